@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { GameDef } from "../frame/GameDef";
+import { Circle, seededRandom, Utils } from "../frame/Utils";
+import { GameRun, type UIPosNode } from "./GameRun";
+
+const M = GameDef.GameMode;
+
+describe("GameRun weight text", () => {
+  it.each([
+    [0, "0mg"],
+    [-5, "0mg"],
+    [999, "999mg"],
+    [999.9, "999mg"],
+    [1000, "1.00g"],
+    [1234, "1.23g"],
+    [1999, "2.00g"],
+    [9995, "10.0g"],
+    [12345, "12.3g"],
+    [99950, "100g"],
+    [123456, "123g"],
+    [999499, "999g"],
+    [999500, "1.00kg"],
+    [999999, "1.00kg"],
+    [1000000, "1.00kg"],
+    [2500000, "2.50kg"],
+    [1234500, "1.24kg"],
+    [999999999, "1.00t"],
+    [1e12, "1.00kt"],
+    [1e15, "1000kt"],
+    [999999999999999, "1000kt"],
+  ])("%d mg is written %s", (score, text) => {
+    expect(GameRun.getWeight(score)).toBe(text);
+  });
+
+  it("only ever produces digits, a point and one of the five units", () => {
+    Utils.setRandomSource(seededRandom(5));
+    for (let i = 0; i < 2000; i++) {
+      const s = Math.floor(10 ** Utils.random(0, 15));
+      expect(GameRun.getWeight(s)).toMatch(/^(\d{1,3}|\d\.\d\d|\d\d\.\d|1000)(mg|g|kg|t|kt)$/);
+    }
+  });
+});
+
+describe("GameRun clock", () => {
+  afterEach(() => GameRun.resetGame());
+  it.each([
+    [M.Classic, 180],
+    [M.Egg, 120],
+    [M.Survival, 120],
+    [M.Diamond, 120],
+    [M.None, 0],
+  ])("mode %d lasts %d s", (mode, max) => {
+    GameRun.setMode(mode);
+    expect(GameRun.getModeTimeMax()).toBe(max);
+    expect(GameRun.isModeTimeLimit()).toBe(max > 0);
+  });
+
+  it("counts down past zero in Classic", () => {
+    GameRun.setMode(M.Classic);
+    GameRun.resetGame();
+    GameRun.updateGame(181000);
+    expect(GameRun.getShowTime()).toBe(-1);
+  });
+
+  it("counts up without a limit", () => {
+    GameRun.setMode(M.None);
+    GameRun.resetGame();
+    GameRun.updateGame(2500);
+    expect(GameRun.getShowTime()).toBe(2);
+  });
+});
+
+describe("GameRun gold reward", () => {
+  it.each([
+    [M.Egg, 0, 1, 500],
+    [M.Egg, 1, 1, 350],
+    [M.Egg, 2, 1, 200],
+    [M.Egg, 7, 1, 100],
+    [M.Egg, 8, 1, 80],
+    [M.Egg, 11, 1, 80],
+    [M.Egg, 12, 1, 50],
+    [M.Survival, 3, 1, 100],
+    [M.Classic, 5, 0.3, 9],
+    [M.Classic, 0, 2.4, 576],
+    [M.Diamond, 0, 1, 0],
+  ])("mode %d rank %d scale %d pays %d", (mode, rank, scale, gold) => {
+    GameRun.setMode(mode);
+    GameRun.setOverInfo(rank, "1.00g", 3, 4, scale);
+    expect(GameRun._overGolds).toBe(gold);
+    expect([GameRun._overRank, GameRun._overScore, GameRun._overEggs, GameRun._overDiamonds]).toEqual([
+      rank,
+      "1.00g",
+      3,
+      4,
+    ]);
+  });
+});
+
+describe("GameRun spawn points", () => {
+  it("never leaves the circle and reaches the rim when u1·u2 is 0", () => {
+    GameRun._foodsArea = new Circle(3, -2, 45);
+    Utils.setRandomSource(seededRandom(11));
+    const p = { x: 0, y: 0, z: 0 };
+    for (let i = 0; i < 5000; i++) {
+      GameRun.getRdmPos_food(-0.5, p);
+      expect(Math.hypot(p.x - 3, p.z + 2)).toBeLessThanOrEqual(45 + 1e-9);
+      expect(p.y).toBe(-0.5);
+    }
+    const seq = [0, 0.7, 0.25];
+    Utils.setRandomSource(() => seq.shift() ?? 0);
+    GameRun.getRdmPos_food(10, p);
+    expect(p.x).toBeCloseTo(3, 9);
+    expect(p.z).toBeCloseTo(43, 9);
+  });
+
+  it("uses the default heights", () => {
+    GameRun._rolesArea = new Circle(0, 0, 10);
+    GameRun._eggsArea = new Circle(0, 0, 10);
+    expect(GameRun.getRdmPos_role().y).toBe(-1);
+    expect(GameRun.getRdmPos_egg().y).toBe(10);
+  });
+});
+
+describe("GameRun button swap", () => {
+  const node = (x: number, y: number, parent: UIPosNode | null = null): UIPosNode => ({ x, y, parent });
+  it("swaps siblings", () => {
+    const p = node(0, 0);
+    const a = node(1, 2, p);
+    const b = node(3, 4, p);
+    GameRun.swapPos_UIButton(a, b);
+    expect([a.x, a.y, b.x, b.y]).toEqual([3, 4, 1, 2]);
+  });
+  it("swaps the parents when only the grandparent is shared", () => {
+    const g = node(0, 0);
+    const p1 = node(10, 20, g);
+    const p2 = node(30, 40, g);
+    const a = node(1, 2, p1);
+    const b = node(3, 4, p2);
+    GameRun.swapPos_UIButton(a, b);
+    expect([a.x, a.y, b.x, b.y]).toEqual([1, 2, 3, 4]);
+    expect([p1.x, p1.y, p2.x, p2.y]).toEqual([30, 40, 10, 20]);
+  });
+  it("leaves unrelated or missing buttons alone", () => {
+    const a = node(1, 2, node(0, 0, node(0, 0)));
+    const b = node(3, 4, node(0, 0, node(0, 0)));
+    GameRun.swapPos_UIButton(a, b);
+    GameRun.swapPos_UIButton(a, null);
+    expect([a.x, b.x]).toEqual([1, 3]);
+  });
+});

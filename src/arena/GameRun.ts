@@ -1,0 +1,241 @@
+import { GameDef } from "../frame/GameDef";
+import { Circle, type Rect, Utils } from "../frame/Utils";
+
+/** The parts of a scene node the match context touches; the engine's nodes fit this shape. */
+export interface Vec3Like {
+  x: number;
+  y: number;
+  z: number;
+}
+export interface CameraNodeLike {
+  position: Vec3Like;
+  rotation: { x: number };
+}
+/** A button of the UI kit as far as swapping places goes. */
+export interface UIPosNode {
+  x: number;
+  y: number;
+  parent: UIPosNode | null;
+}
+
+export interface KillShow {
+  pn1: string;
+  pn2: string;
+}
+
+const UNITS = ["mg", "g", "kg", "t", "kt"] as const;
+const RAD2DEG = 180 / Math.PI;
+
+/**
+ * The process-wide context of the arena match. The remote-configuration switches are added to this
+ * class by the host layer.
+ */
+export class GameRun {
+  static _mode: GameDef.GameMode = GameDef.GameMode.Survival;
+  static _playTime = 0;
+  static _runState: GameDef.RunState = GameDef.RunState.None;
+  static _heroAvatar = false;
+  /** world units per frame */
+  static _heroMoveSpeed = 0;
+  /** degrees from +x toward +z */
+  static _heroMoveAngle = 0;
+  static _heroSkinTrial = -1;
+  static _heroBuff: GameDef.HeroBuff = GameDef.HeroBuff.None;
+  static _no1_pid = -1;
+  static _killShow: KillShow | null = null;
+  static _overRank = -1;
+  static _overScore = "";
+  static _overEggs = 0;
+  static _overDiamonds = 0;
+  static _overGolds = 0;
+  static _nestTapTimer = 0;
+
+  // Scene nodes of the arena, typed by the match state that assigns them.
+  static _scene: unknown = null;
+  static _area: Rect | null = null;
+  static _dLight: unknown = null;
+  static _camera: CameraNodeLike | null = null;
+  static _roles: unknown = null;
+  static _props: unknown = null;
+  static _foods: unknown = null;
+  static _eggs: unknown = null;
+  static _rolesArea: Circle | null = null;
+  static _foodsArea: Circle | null = null;
+  static _eggsArea: Circle | null = null;
+  static readonly V3_UP: Readonly<Vec3Like> = Object.freeze({ x: 0, y: 1, z: 0 });
+
+  static setMode(mode: GameDef.GameMode): void {
+    GameRun._mode = mode;
+  }
+  static getMode(): GameDef.GameMode {
+    return GameRun._mode;
+  }
+  static isMode(mode: GameDef.GameMode): boolean {
+    return GameRun._mode === mode;
+  }
+
+  /** whole seconds */
+  static getModeTimeMax(): number {
+    switch (GameRun._mode) {
+      case GameDef.GameMode.Classic:
+        return 180;
+      case GameDef.GameMode.Egg:
+      case GameDef.GameMode.Diamond:
+      case GameDef.GameMode.Survival:
+        return 120;
+      default:
+        return 0;
+    }
+  }
+  static isModeTimeLimit(): boolean {
+    return GameRun.getModeTimeMax() > 0;
+  }
+
+  static setRunState(state: GameDef.RunState): void {
+    GameRun._runState = state;
+  }
+  static getRunState(): GameDef.RunState {
+    return GameRun._runState;
+  }
+
+  static resetGame(): void {
+    GameRun._runState = GameDef.RunState.None;
+    GameRun._playTime = 0;
+    GameRun._heroAvatar = false;
+    GameRun._heroSkinTrial = -1;
+    GameRun._heroBuff = GameDef.HeroBuff.None;
+    GameRun._no1_pid = -1;
+    GameRun._overRank = -1;
+    GameRun._overScore = "";
+    GameRun._overEggs = 0;
+    GameRun._overDiamonds = 0;
+    GameRun._overGolds = 0;
+  }
+
+  static updateGame(dt: number): void {
+    GameRun._playTime += dt;
+  }
+
+  static getShowTime(): number {
+    const t = Math.floor(GameRun._playTime / 1000);
+    const max = GameRun.getModeTimeMax();
+    return max > 0 ? max - t : t;
+  }
+
+  static setOverInfo(rank: number, score: string, eggs: number, diamonds: number, showScale: number): void {
+    GameRun._overRank = rank;
+    GameRun._overScore = score;
+    GameRun._overEggs = eggs;
+    GameRun._overDiamonds = diamonds;
+    GameRun._overGolds = GameRun.getGoldReward(GameRun._mode, rank, showScale);
+  }
+
+  static getGoldReward(mode: GameDef.GameMode, rank: number, showScale: number): number {
+    switch (mode) {
+      case GameDef.GameMode.Survival:
+      case GameDef.GameMode.Egg:
+        if (rank <= 0) return 500;
+        if (rank === 1) return 350;
+        if (rank === 2) return 200;
+        if (rank <= 7) return 100;
+        if (rank <= 11) return 80;
+        return 50;
+      case GameDef.GameMode.Classic:
+        // the epsilon keeps products such as 2.4² × 100 from flooring one below their exact value
+        return Math.floor(showScale * showScale * 100 + 1e-9);
+      default:
+        return 0;
+    }
+  }
+
+  /**
+   * Weight text with three significant digits. A value whose rounding reaches 1000 in its unit is
+   * written as 1.00 of the next unit (999,500 mg → 1.00kg), so labels only ever meet digits, a point
+   * and the five unit names; above the last unit the whole number is written.
+   */
+  static getWeight(score: number): string {
+    const n = Math.floor(score > 0 ? score : 0);
+    if (n < 1000) return `${n}mg`;
+    const digits = String(n).length;
+    const idx = Math.min(4, Math.floor((digits - 1) / 3));
+    // thousandths of the unit, rounded halves up; integer arithmetic keeps 1.2345 from becoming 1.2344999
+    const d = 1000 ** (idx - 1);
+    const m = Math.floor((n + Math.floor(d / 2)) / d);
+    let text: string;
+    if (m < 10000) {
+      const q = Math.floor((m + 5) / 10);
+      text = q >= 1000 ? "10.0" : (q / 100).toFixed(2);
+    } else if (m < 100000) {
+      const q = Math.floor((m + 50) / 100);
+      text = q >= 1000 ? "100" : (q / 10).toFixed(1);
+    } else {
+      const q = Math.floor((m + 500) / 1000);
+      if (q >= 1000 && idx < 4) return `1.00${UNITS[idx + 1]}`;
+      text = String(q);
+    }
+    return text + UNITS[idx];
+  }
+
+  static swapPos_UIButton(b1: UIPosNode | null | undefined, b2: UIPosNode | null | undefined): void {
+    if (!b1 || !b2) return;
+    let a: UIPosNode = b1;
+    let b: UIPosNode = b2;
+    if (b1.parent !== b2.parent) {
+      if (!b1.parent || !b2.parent || b1.parent.parent !== b2.parent.parent) return;
+      a = b1.parent;
+      b = b2.parent;
+    }
+    const x = a.x;
+    const y = a.y;
+    a.x = b.x;
+    a.y = b.y;
+    b.x = x;
+    b.y = y;
+  }
+
+  static setCameraPos(pos: Vec3Like): void {
+    const c = GameRun._camera;
+    if (!c) return;
+    c.position.x = pos.x;
+    c.position.y = pos.y;
+    c.position.z = pos.z;
+  }
+  /** The camera's live position; copy it when it must be kept. */
+  static getCameraPos(): Vec3Like | null {
+    return GameRun._camera ? GameRun._camera.position : null;
+  }
+  static getCameraWideAngle(): number {
+    return 60;
+  }
+  /** pitch in degrees */
+  static getCameraHighAngle(): number {
+    return GameRun._camera ? GameRun._camera.rotation.x * RAD2DEG : -55;
+  }
+
+  /** The loop passes `out` so that nothing is allocated per call. */
+  static getRdmPos_food(h = 10, out: Vec3Like = { x: 0, y: 0, z: 0 }): Vec3Like {
+    return GameRun.getRdmPos(GameRun._foodsArea, out, h);
+  }
+  static getRdmPos_role(h = -1, out: Vec3Like = { x: 0, y: 0, z: 0 }): Vec3Like {
+    return GameRun.getRdmPos(GameRun._rolesArea, out, h);
+  }
+  static getRdmPos_egg(h = 10, out: Vec3Like = { x: 0, y: 0, z: 0 }): Vec3Like {
+    return GameRun.getRdmPos(GameRun._eggsArea, out, h);
+  }
+
+  /** Points crowd toward the rim: the product of two uniforms shortens the inward distance. */
+  static getRdmPos(area: Circle | null, out: Vec3Like, h: number): Vec3Like {
+    const c = area ?? _origin;
+    const u1 = Utils.random(0, 1);
+    const u2 = Utils.random(0, 1);
+    const u3 = Utils.random(0, 1);
+    const d = c.r * (1 - u1 * u2);
+    const a = u3 * 2 * Math.PI;
+    out.x = c.x + d * Math.cos(a);
+    out.y = h;
+    out.z = c.y + d * Math.sin(a);
+    return out;
+  }
+}
+
+const _origin = new Circle(0, 0, 0);
