@@ -154,7 +154,7 @@ export class GameRun {
    * and the five unit names; above the last unit the whole number is written.
    */
   static getWeight(score: number): string {
-    const n = Math.floor(score > 0 ? score : 0);
+    const n = Math.floor(Math.max(score, 0));
     if (n < 1000) return `${n}mg`;
     const digits = String(n).length;
     const idx = Math.min(4, Math.floor((digits - 1) / 3));

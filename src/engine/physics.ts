@@ -1,0 +1,363 @@
+/**
+ * Physics on top of rapier: one world per scene, colliders described in node userData, rigid bodies bound
+ * to nodes, collision groups, and ray casts from a camera.
+ *
+ * rapier (with its inlined WASM, about 1.65 MB gzipped) is loaded with `Physics.load()`, a dynamic import
+ * the game starts after its first paint; until it resolves no world can be made and callers run without
+ * physics.
+ *
+ * Collider convention, in a node's userData (glTF extras land there):
+ *   { collider: { shape: "box", half: [x, y, z] } }
+ *   { collider: { shape: "ball", radius } }
+ *   { collider: { shape: "cylinder", halfHeight, radius } }
+ * Sizes are in the node's own units; the node's world scale is applied when the collider is made.
+ *
+ * Interaction groups are `(membership << 16) | filter`, 16 bits each; two colliders touch when each one's
+ * membership meets the other's filter.
+ */
+import type * as RAPIER from "@dimforge/rapier3d-compat";
+import { Matrix4, type Object3D, type PerspectiveCamera, Quaternion, Vector3 } from "three";
+
+type RapierLib = typeof RAPIER;
+
+/** A scene node as physics sees it. */
+export type PhysicsNode = Object3D;
+
+let _lib: RapierLib | null = null;
+let _loading: Promise<boolean> | null = null;
+
+export const Physics = {
+  /** Loads and initialises rapier once; resolves false when it cannot be loaded. */
+  load(): Promise<boolean> {
+    if (_lib) return Promise.resolve(true);
+    if (!_loading) {
+      _loading = import("@dimforge/rapier3d-compat")
+        .then(async (m) => {
+          const lib = ((m as unknown as { default?: RapierLib }).default ?? m) as RapierLib;
+          await lib.init();
+          _lib = lib;
+          return true;
+        })
+        .catch(() => false);
+    }
+    return _loading;
+  },
+  ready(): boolean {
+    return _lib !== null;
+  },
+};
+
+/** Membership bits of the game's collision groups. */
+export const GROUP_DEFAULT = 0x0001;
+export const GROUP_ALL = 0xffff;
+
+export function interactionGroups(membership: number, filter: number): number {
+  return ((membership & 0xffff) << 16) | (filter & 0xffff);
+}
+
+export type ColliderInfo =
+  | { shape: "box"; half: [number, number, number] }
+  | { shape: "ball"; radius: number }
+  | { shape: "cylinder"; halfHeight: number; radius: number };
+
+export function colliderInfoOf(node: Object3D): ColliderInfo | null {
+  const c = (node.userData as { collider?: ColliderInfo }).collider;
+  if (!c || typeof c !== "object") return null;
+  if (c.shape === "box" && Array.isArray(c.half) && c.half.length === 3) return c;
+  if (c.shape === "ball" && typeof c.radius === "number") return c;
+  if (c.shape === "cylinder" && typeof c.radius === "number" && typeof c.halfHeight === "number") return c;
+  return null;
+}
+
+export interface BodyOptions {
+  mass: number;
+  restitution: number;
+  linearDamping: number;
+  angularDamping: number;
+  membership: number;
+  filter: number;
+  enabled: boolean;
+  /** used when the node carries no collider description */
+  fallback?: ColliderInfo;
+}
+
+const _v1 = new Vector3();
+const _v2 = new Vector3();
+const _s1 = new Vector3();
+const _q1 = new Quaternion();
+const _m1 = new Matrix4();
+const _vec = { x: 0, y: 0, z: 0 };
+const _rot = { x: 0, y: 0, z: 0, w: 1 };
+
+/** A dynamic rigid body that drives a node's local transform while it is enabled. */
+export class NodeBody {
+  readonly node: Object3D;
+  readonly body: RAPIER.RigidBody;
+  readonly collider: RAPIER.Collider;
+  private readonly _info: ColliderInfo;
+  private _scale = 1;
+  private _enabled: boolean;
+
+  constructor(node: Object3D, body: RAPIER.RigidBody, collider: RAPIER.Collider, info: ColliderInfo) {
+    this.node = node;
+    this.body = body;
+    this.collider = collider;
+    this._info = info;
+    this._enabled = body.isEnabled();
+  }
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+  set enabled(on: boolean) {
+    if (on === this._enabled) return;
+    this._enabled = on;
+    this.body.setEnabled(on);
+  }
+
+  /** Places the body where its node is, in the node's parent space, and fits the collider to the node's scale. */
+  placeAtNode(): void {
+    const n = this.node;
+    _vec.x = n.position.x;
+    _vec.y = n.position.y;
+    _vec.z = n.position.z;
+    this.body.setTranslation(_vec, true);
+    _rot.x = n.quaternion.x;
+    _rot.y = n.quaternion.y;
+    _rot.z = n.quaternion.z;
+    _rot.w = n.quaternion.w;
+    this.body.setRotation(_rot, true);
+    const s = Math.max(n.scale.x, n.scale.y, n.scale.z);
+    if (s !== this._scale) {
+      this._scale = s;
+      const c = this._info;
+      if (c.shape === "ball") this.collider.setRadius(c.radius * s);
+      else if (c.shape === "box")
+        this.collider.setHalfExtents({ x: c.half[0] * s, y: c.half[1] * s, z: c.half[2] * s });
+      else {
+        this.collider.setRadius(c.radius * s);
+        this.collider.setHalfHeight(c.halfHeight * s);
+      }
+    }
+  }
+
+  setVelocity(x: number, y: number, z: number): void {
+    _vec.x = x;
+    _vec.y = y;
+    _vec.z = z;
+    this.body.setLinvel(_vec, true);
+    _vec.x = 0;
+    _vec.y = 0;
+    _vec.z = 0;
+    this.body.setAngvel(_vec, true);
+  }
+
+  /** Copies the body's pose into the node; the node's parent is taken to sit at the world origin. */
+  syncToNode(): void {
+    const t = this.body.translation();
+    const r = this.body.rotation();
+    this.node.position.set(t.x, t.y, t.z);
+    this.node.quaternion.set(r.x, r.y, r.z, r.w);
+  }
+}
+
+/** The physics of one scene. */
+export class PhysicsWorld {
+  private static readonly _worlds = new Map<Object3D, PhysicsWorld>();
+
+  readonly scene: Object3D;
+  readonly world: RAPIER.World;
+  private readonly _lib: RapierLib;
+  private readonly _nodeOfCollider = new Map<number, Object3D>();
+  private readonly _collidersOf = new Map<Object3D, RAPIER.Collider[]>();
+  private readonly _bodyOf = new Map<Object3D, NodeBody>();
+  private readonly _bodies: NodeBody[] = [];
+  private readonly _ray: RAPIER.Ray;
+
+  private constructor(lib: RapierLib, scene: Object3D) {
+    this._lib = lib;
+    this.scene = scene;
+    this.world = new lib.World({ x: 0, y: -9.81, z: 0 });
+    this._ray = new lib.Ray({ x: 0, y: 0, z: 0 }, { x: 0, y: 0, z: 1 });
+  }
+
+  /** The world of a scene, made on first use; null while rapier is not loaded. */
+  static forScene(scene: Object3D): PhysicsWorld | null {
+    let w = PhysicsWorld._worlds.get(scene);
+    if (!w && _lib) {
+      w = new PhysicsWorld(_lib, scene);
+      PhysicsWorld._worlds.set(scene, w);
+    }
+    return w ?? null;
+  }
+
+  /** The world of the scene a node belongs to, if one was made. */
+  static ofNode(node: Object3D): PhysicsWorld | null {
+    let n: Object3D | null = node;
+    while (n) {
+      const w = PhysicsWorld._worlds.get(n);
+      if (w) return w;
+      n = n.parent;
+    }
+    return null;
+  }
+
+  static dropScene(scene: Object3D): void {
+    const w = PhysicsWorld._worlds.get(scene);
+    if (!w) return;
+    PhysicsWorld._worlds.delete(scene);
+    w.world.free();
+  }
+
+  get colliderCount(): number {
+    return this._nodeOfCollider.size;
+  }
+
+  private _shapeDesc(info: ColliderInfo, sx: number, sy: number, sz: number): RAPIER.ColliderDesc {
+    const C = this._lib.ColliderDesc;
+    const s = Math.max(sx, sy, sz);
+    if (info.shape === "box") return C.cuboid(info.half[0] * sx, info.half[1] * sy, info.half[2] * sz);
+    if (info.shape === "ball") return C.ball(info.radius * s);
+    return C.cylinder(info.halfHeight * sy, info.radius * Math.max(sx, sz));
+  }
+
+  private _remember(node: Object3D, c: RAPIER.Collider): void {
+    this._nodeOfCollider.set(c.handle, node);
+    let list = this._collidersOf.get(node);
+    if (!list) {
+      list = [];
+      this._collidersOf.set(node, list);
+    }
+    list.push(c);
+  }
+
+  /** Fixed colliders for every node of the tree that describes one, at the node's world pose. */
+  addStaticColliders(root: Object3D, membership = GROUP_DEFAULT, filter = GROUP_ALL): number {
+    let made = 0;
+    root.updateWorldMatrix(true, true);
+    root.traverse((node) => {
+      const info = colliderInfoOf(node);
+      if (!info || this._collidersOf.has(node)) return;
+      node.matrixWorld.decompose(_v1, _q1, _s1);
+      const desc = this._shapeDesc(info, Math.abs(_s1.x), Math.abs(_s1.y), Math.abs(_s1.z))
+        .setTranslation(_v1.x, _v1.y, _v1.z)
+        .setRotation({ x: _q1.x, y: _q1.y, z: _q1.z, w: _q1.w })
+        .setCollisionGroups(interactionGroups(membership, filter))
+        .setRestitutionCombineRule(this._lib.CoefficientCombineRule.Max);
+      this._remember(node, this.world.createCollider(desc));
+      made++;
+    });
+    return made;
+  }
+
+  /** A dynamic body driving the node; the node's parent is taken to sit at the world origin. */
+  addBody(node: Object3D, o: BodyOptions): NodeBody | null {
+    const existing = this._bodyOf.get(node);
+    if (existing) return existing;
+    const info = colliderInfoOf(node) ?? o.fallback ?? null;
+    if (!info) return null;
+    const L = this._lib;
+    const bd = L.RigidBodyDesc.dynamic()
+      .setTranslation(node.position.x, node.position.y, node.position.z)
+      .setLinearDamping(o.linearDamping)
+      .setAngularDamping(o.angularDamping)
+      .setEnabled(o.enabled);
+    const body = this.world.createRigidBody(bd);
+    const s = Math.max(node.scale.x, node.scale.y, node.scale.z);
+    const cd = this._shapeDesc(info, 1, 1, 1)
+      .setMass(o.mass)
+      .setRestitution(o.restitution)
+      .setRestitutionCombineRule(L.CoefficientCombineRule.Max)
+      .setCollisionGroups(interactionGroups(o.membership, o.filter));
+    const collider = this.world.createCollider(cd, body);
+    this._remember(node, collider);
+    const nb = new NodeBody(node, body, collider, info);
+    if (s !== 1) nb.placeAtNode();
+    this._bodyOf.set(node, nb);
+    this._bodies.push(nb);
+    return nb;
+  }
+
+  getBody(node: Object3D): NodeBody | null {
+    return this._bodyOf.get(node) ?? null;
+  }
+
+  /** Sets the membership of the node's colliders (and its descendants'), keeping what they collide with. */
+  setMembership(node: Object3D, membership: number, children = true): void {
+    const list = this._collidersOf.get(node);
+    if (list) {
+      for (const c of list) {
+        const filter = c.collisionGroups() & 0xffff;
+        c.setCollisionGroups(interactionGroups(membership, filter));
+      }
+    }
+    if (children) for (const ch of node.children) this.setMembership(ch, membership, true);
+  }
+
+  /** Membership bits of the first collider of the node, or -1. */
+  membershipOf(node: Object3D): number {
+    const c = this._collidersOf.get(node)?.[0];
+    return c ? (c.collisionGroups() >>> 16) & 0xffff : -1;
+  }
+
+  destroyColliders(node: Object3D, children = true): void {
+    const nb = this._bodyOf.get(node);
+    if (nb) {
+      this._bodyOf.delete(node);
+      this._bodies.splice(this._bodies.indexOf(nb), 1);
+      this.world.removeRigidBody(nb.body);
+    }
+    const list = this._collidersOf.get(node);
+    if (list) {
+      this._collidersOf.delete(node);
+      for (const c of list) {
+        this._nodeOfCollider.delete(c.handle);
+        if (!nb) this.world.removeCollider(c, false);
+      }
+    }
+    if (children) for (const ch of node.children) this.destroyColliders(ch, true);
+  }
+
+  /** One step of dt ms; enabled bodies then move their nodes. */
+  step(dt: number): void {
+    if (dt <= 0) return;
+    this.world.timestep = Math.min(dt, 100) / 1000;
+    this.world.step();
+    const list = this._bodies;
+    for (let i = 0; i < list.length; i++) {
+      const b = list[i];
+      if (b.enabled && !b.body.isSleeping()) b.syncToNode();
+    }
+  }
+
+  /** The node owning the first collider hit by a ray in world space, or null. */
+  rayCast(
+    ox: number,
+    oy: number,
+    oz: number,
+    dx: number,
+    dy: number,
+    dz: number,
+    maxDist = 1000,
+  ): Object3D | null {
+    const r = this._ray;
+    r.origin.x = ox;
+    r.origin.y = oy;
+    r.origin.z = oz;
+    const len = Math.hypot(dx, dy, dz) || 1;
+    r.dir.x = dx / len;
+    r.dir.y = dy / len;
+    r.dir.z = dz / len;
+    const hit = this.world.castRay(r, maxDist, true);
+    return hit ? (this._nodeOfCollider.get(hit.collider.handle) ?? null) : null;
+  }
+
+  /** A ray from the camera through a point in normalised device coordinates (−1 to 1, y up). */
+  rayFromCamera(camera: PerspectiveCamera, ndcX: number, ndcY: number, maxDist = 1000): Object3D | null {
+    camera.updateWorldMatrix(true, false);
+    _v1.setFromMatrixPosition(camera.matrixWorld);
+    _m1.copy(camera.projectionMatrix).invert();
+    _v2.set(ndcX, ndcY, 0.5).applyMatrix4(_m1).applyMatrix4(camera.matrixWorld).sub(_v1);
+    return this.rayCast(_v1.x, _v1.y, _v1.z, _v2.x, _v2.y, _v2.z, maxDist);
+  }
+}
