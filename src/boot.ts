@@ -1,0 +1,31 @@
+import { Clock } from "./engine/clock";
+import { Host, parseHostKind } from "./engine/host";
+import { Log } from "./engine/log";
+import { parseLaunchOptions, setLaunchOptions } from "./engine/query";
+import { Stage } from "./engine/stage";
+import { exposeForTests } from "./engine/testHook";
+import { Layouts } from "./engine/ui/layout";
+import { GameState } from "./frame/GameState";
+import { SceneMain } from "./frame/SceneMain";
+import { seededRandom, Utils } from "./frame/Utils";
+import { FILE_LAYOUTS } from "./generated/layouts";
+import { registerStates } from "./states";
+
+/** Start-up: the launch options, the stage, the layouts, then the root script and its frame loop. */
+export async function boot(search: string, container: HTMLElement): Promise<void> {
+  const options = parseLaunchOptions(search);
+  setLaunchOptions(options);
+  Log.setEnabled(options.debug);
+  Host.select(parseHostKind(options.host));
+  if (options.seed !== null) Utils.setRandomSource(seededRandom(options.seed));
+  Clock.setTimescale(options.timescale);
+  Stage.init(container);
+  const failed = await Layouts.preload(FILE_LAYOUTS);
+  for (const name of failed) Log.error(`layout load fail: ${name}`);
+  registerStates();
+  exposeForTests("GameState", GameState);
+  exposeForTests("Stage", Stage);
+  exposeForTests("Clock", Clock);
+  SceneMain.onEnable();
+  Clock.start();
+}

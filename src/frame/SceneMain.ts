@@ -1,0 +1,84 @@
+import { Clock, type FrameClock } from "../engine/clock";
+import { Log } from "../engine/log";
+import { Stage } from "../engine/stage";
+import type { UIPointerEvent } from "../engine/ui/UINode";
+import { DNest } from "../save/DNest";
+import { DSave } from "../save/DSave";
+import { GameDef } from "./GameDef";
+import { GameState } from "./GameState";
+import { UIMgr } from "./UIMgr";
+
+/** Work other subsystems hook into the frame before the views run (the host's answers, for one). */
+export type FrameHook = (dt: number) => void;
+
+/** The root script: owns the one frame loop and forwards the stage's pointer events to the current state. */
+export class SceneMain {
+  private static _listening = false;
+  private static _offPointer: (() => void) | null = null;
+  private static _offFrame: (() => void) | null = null;
+  private static _hooks: FrameHook[] = [];
+
+  static addFrameHook(hook: FrameHook): void {
+    SceneMain._hooks.push(hook);
+  }
+
+  /** On enable: listeners once, the frame loop, and the Loading state requested. */
+  static onEnable(clock: FrameClock = Clock, withStage = true): void {
+    if (!SceneMain._listening) {
+      SceneMain._listening = true;
+      if (withStage)
+        SceneMain._offPointer = Stage.onPointer((e, onControl) => SceneMain.onPointer(e, onControl));
+      SceneMain._offFrame = clock.onFrame((dt) => SceneMain.update(dt));
+    }
+    GameState.setStateNext(GameDef.GameStateIndex.Loading);
+  }
+
+  static onDisable(): void {
+    SceneMain._offPointer?.();
+    SceneMain._offFrame?.();
+    SceneMain._offPointer = null;
+    SceneMain._offFrame = null;
+    SceneMain._listening = false;
+  }
+
+  static update(dt: number): void {
+    GameState.completeSwitch();
+    GameState.startSwitch();
+    GameState._state?.update(dt);
+    DSave.updateAll(dt);
+    if (GameState._index_cur !== GameDef.GameStateIndex.Nest) DNest.update(dt, false);
+    for (const h of SceneMain._hooks) h(dt);
+  }
+
+  static onPointer(e: UIPointerEvent, onControl = false): void {
+    switch (e.kind) {
+      case "down":
+        SceneMain.onTouchBegan(e, onControl);
+        break;
+      case "move":
+        SceneMain.onTouchMoved(e);
+        break;
+      case "up":
+      case "out":
+        SceneMain.onTouchEnded(e);
+        break;
+    }
+  }
+
+  static onTouchBegan(e: UIPointerEvent, onControl = false): void {
+    GameState._state?.onTouchBegan(e, onControl);
+  }
+
+  static onTouchMoved(e: UIPointerEvent): void {
+    GameState._state?.onTouchMoved(e);
+  }
+
+  static onTouchEnded(e: UIPointerEvent): void {
+    GameState._state?.onTouchEnded(e);
+    UIMgr.clearFocus();
+  }
+
+  static onFocus(): void {
+    Log.log("FOCUS");
+  }
+}

@@ -1,0 +1,25 @@
+import { GameState } from "../frame/GameState";
+import { MusicMgr } from "../frame/MusicMgr";
+import { UIMgr } from "../frame/UIMgr";
+import { ViewSkinShop } from "./ViewSkinShop";
+
+export class GS_SkinShop extends GameState {
+  private static _ins: GS_SkinShop | null = null;
+  private _view: ViewSkinShop | null = null;
+
+  static instance(): GS_SkinShop {
+    GS_SkinShop._ins ??= new GS_SkinShop();
+    return GS_SkinShop._ins;
+  }
+
+  override init(): void {
+    this._view = new ViewSkinShop();
+    UIMgr.addView(this._view, 0);
+    MusicMgr.playBGM("bg_ui");
+  }
+
+  override release(): void {
+    this._view?.release();
+    this._view = null;
+  }
+}
