@@ -7,6 +7,10 @@ import * as THREE from "three";
 import { Clock } from "./clock";
 import { setPointerMapper, type UINode, type UIPointerEvent } from "./ui/UINode";
 
+/** Game code names 3D nodes and cameras through these, never through three itself. */
+export type Node3D = THREE.Object3D;
+export type Camera3D = THREE.Camera;
+
 export const DESIGN_WIDTH = 1600;
 export const DESIGN_HEIGHT = 720;
 
@@ -245,7 +249,12 @@ export class Stage {
 
   // --- 3D layers ---------------------------------------------------------------------------------------------
   /** Shows a scene through a camera at a z-order; attachments at the same z share one canvas. */
-  static attach3D(scene: THREE.Object3D, camera: THREE.Camera, z: number, viewport: Viewport | null = null) {
+  static attach3D(
+    scene: Node3D,
+    camera: Camera3D,
+    z: number,
+    viewport: Viewport | null = null,
+  ): Attachment3D {
     const a: Attachment3D = { scene, camera, viewport, z };
     let layer = Stage._layers3d.find((l) => l.z === z);
     if (!layer && Stage._root) {
