@@ -50,6 +50,22 @@ export class Storage {
     }
   }
 
+  /**
+   * Like getItem, but a read that threw gives undefined instead of null, so a caller can tell "nothing
+   * stored" from "could not read" and avoid overwriting a text it never saw.
+   */
+  static tryGetItem(key: string): string | null | undefined {
+    if (Storage._memory.has(key)) return Storage._memory.get(key) ?? null;
+    const b = Storage.backend();
+    if (!b) return null;
+    try {
+      return b.getItem(key);
+    } catch (e) {
+      Log.error(`storage: read of ${key} failed: ${String(e)}`);
+      return undefined;
+    }
+  }
+
   /** Returns false when the text only reached the in-memory copy. */
   static setItem(key: string, value: string): boolean {
     Storage._memory.set(key, value);

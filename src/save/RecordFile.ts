@@ -1,0 +1,139 @@
+import { Log } from "../engine/log";
+import { Storage } from "../engine/storage";
+import type { MergeResult, RecordSchema } from "./schema";
+
+const _all: RecordFile<object>[] = [];
+
+/** Every record's file, in the order the records were created; for the save aggregate's retries. */
+export function allRecordFiles(): readonly RecordFile<object>[] {
+  return _all;
+}
+
+/** Where a broken text is kept aside: the first one ever found, and the latest one that differs from it. */
+export function backupKeys(fn: string): { first: string; last: string } {
+  return { first: `${fn}_bak`, last: `${fn}_bak_last` };
+}
+
+/**
+ * One saved record's place in storage, shared by the five records.
+ *
+ * - A stored text with any fault is kept aside under a backup key before anything can overwrite it. The
+ *   first broken text ever found stays in "<key>_bak" for good (it holds what the first fault cost); a
+ *   later, different broken text goes to "<key>_bak_last", replacing the previous later one. The same
+ *   broken text found again (at every start while storage refuses writes) writes nothing.
+ * - A text that could not be read because storage threw is never overwritten blind: saves stay in memory,
+ *   and each save attempt reads again. Once the read works, a stored record found then wins and is loaded
+ *   (the player's lasting progress is worth more than a session played on defaults); nothing stored means
+ *   the held save goes out.
+ * - A write that storage refused is kept and sent again on the next save or `retry`.
+ * - Nothing is written before the record was loaded: a save then would replace the stored progress with
+ *   the defaults.
+ */
+export class RecordFile<T extends object> {
+  private _loaded = false;
+  private _readFailed = false;
+  /** Text of the latest save that has not reached storage. */
+  private _pending: string | null = null;
+  private readonly _bakPending = new Map<string, string>();
+  private _warnedUnloaded = false;
+
+  /** `onLateRead` loads the record again once a read that failed at load works. */
+  constructor(
+    readonly fn: string,
+    private readonly _schema: RecordSchema<T>,
+    private readonly _onLateRead: () => void,
+  ) {
+    _all.push(this as unknown as RecordFile<object>);
+  }
+
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /** True while a save or a backup has not reached storage. */
+  get pending(): boolean {
+    return this._pending !== null || this._bakPending.size > 0 || this._readFailed;
+  }
+
+  /** The stored record merged into fresh defaults, or null when nothing usable is stored (keep the defaults). */
+  read(): MergeResult<T> | null {
+    this._loaded = true;
+    const text = Storage.tryGetItem(this.fn);
+    if (text === undefined) {
+      this._readFailed = true;
+      Log.error(`save: ${this.fn} could not be read; playing on defaults, saves held in memory`);
+      return null;
+    }
+    this._readFailed = false;
+    if (text === null || text === "") return null;
+    const r = this._schema.merge(text);
+    if (r.issues.length > 0) {
+      Log.error(`save: ${this.fn} loaded with defaults for: ${r.issues.join("; ")}`);
+      this.keepAside(text);
+    }
+    return r;
+  }
+
+  write(data: T): boolean {
+    if (!this._loaded) {
+      if (!this._warnedUnloaded) Log.error(`save: ${this.fn} not loaded yet, nothing written`);
+      this._warnedUnloaded = true;
+      return false;
+    }
+    const issues: string[] = [];
+    const text = this._schema.write(data, issues);
+    if (issues.length > 0) Log.error(`save: ${this.fn} wrote defaults for: ${issues.join("; ")}`);
+    return this.send(text);
+  }
+
+  /** Sends a held save or backup again; true when nothing is left held. */
+  retry(): boolean {
+    if (this._pending !== null) return this.send(this._pending);
+    if (this._readFailed) this.rereadAfterFailure();
+    this.flushBackups();
+    return !this.pending;
+  }
+
+  private send(text: string): boolean {
+    if (this._readFailed) {
+      this._pending = text;
+      if (!this.rereadAfterFailure()) return false;
+      if (this._pending === null) return false;
+    }
+    this.flushBackups();
+    if (Storage.setItem(this.fn, text)) {
+      this._pending = null;
+      return true;
+    }
+    this._pending = text;
+    return false;
+  }
+
+  /** False while storage still cannot be read. */
+  private rereadAfterFailure(): boolean {
+    const text = Storage.tryGetItem(this.fn);
+    if (text === undefined) return false;
+    this._readFailed = false;
+    if (text !== null && text !== "") {
+      Log.error(`save: ${this.fn} became readable; loading the stored record over this session's`);
+      this._pending = null;
+      this._onLateRead();
+    }
+    return true;
+  }
+
+  private keepAside(text: string): void {
+    const keys = backupKeys(this.fn);
+    const first = Storage.tryGetItem(keys.first);
+    if (first === text) return;
+    if (first === null || first === "") this._bakPending.set(keys.first, text);
+    else if (Storage.tryGetItem(keys.last) !== text) this._bakPending.set(keys.last, text);
+    this.flushBackups();
+  }
+
+  private flushBackups(): void {
+    for (const [key, text] of this._bakPending) {
+      if (Storage.setItem(key, text)) this._bakPending.delete(key);
+    }
+  }
+}
