@@ -1,4 +1,20 @@
 import { Host } from "../engine/host";
+import {
+  childByName,
+  configureSun,
+  nodeName as nodeNameOf,
+  type OnProgress,
+  type ResMaterial,
+  type ResNode,
+  type ResourceLoader,
+  type ResTexture,
+  setLocalRotationDeg,
+  setNodeActive,
+  type Vec3Like,
+  worldPoseDeg,
+} from "../engine/loader";
+import { Log } from "../engine/log";
+import { PCG } from "./PCG";
 
 export interface PlayerNameInfo {
   id: number;
@@ -38,9 +54,117 @@ export interface JsonsData {
   sensitiveWords: { words: string }[];
 }
 
+/** One tree spot of a forest map: the tree and the camera pose that looks back at it. */
+export interface MapTreeInfo {
+  /** null for a spot the map's numbering skipped */
+  tree: ResNode | null;
+  camPos: Vec3Like;
+  /** degrees */
+  camRot: Vec3Like;
+}
+
+export interface MapInfo {
+  role: ResNode | null;
+  trees: MapTreeInfo[];
+}
+
+/** Builds the name-label materials from the player names once the tables are in. */
+export type NameLabelBuilder = (
+  names: readonly string[],
+  onProgress: OnProgress,
+) => Promise<ResMaterial[] | null>;
+
+/** What a failed load was, for the loading screen's message. */
+export interface LoadFailure {
+  what: "subpackage" | "scene" | "tables" | "pictures";
+  file: string;
+}
+
+const JSON_KEYS = ["player_names", "skinInfos", "achiInfos", "taskInfos", "sensitiveWords"] as const;
+export const EGG_NUM_KEYS = [
+  "0",
+  "1",
+  "2",
+  "3",
+  "4",
+  "5",
+  "6",
+  "7",
+  "8",
+  "9",
+  "point",
+  "mg",
+  "g",
+  "kg",
+  "t",
+  "kt",
+];
+const SCENE_DIR = "sub1/u3d/";
+const SCENE_EXT = ".glb";
+/** Sun of the arena, nest and forest: warm colour, rotation in degrees. */
+const SUN_COLOR: [number, number, number] = [1, 0.85, 0.73];
+const SUN_ROT_DEG: [number, number, number] = [-125, 210, 0];
+
 /** The catalogue of everything loaded at start; it stays loaded for the whole run. */
 export class GameRes {
   static Jsons_Data: JsonsData = emptyTables();
+
+  // Progress: one slot (0..1) per running load; `_flag` 1 once a load was started.
+  static _progs: number[] = [];
+  static _flag = 0;
+
+  static _scene_res: ResNode | null = null;
+  static _roleSkins_res: ResNode[] = [];
+  static _roleEffects_res: ResNode | null = null;
+  static _roleProps_res: ResNode | null = null;
+  static _foodSkins_res: ResNode[] = [];
+  static _eggSkins_res: ResNode[] = [];
+
+  static _scene_menu: ResNode | null = null;
+  static _camera_menu: ResNode | null = null;
+  static _skinShow_menu: ResNode | null = null;
+
+  static _scene_game: ResNode | null = null;
+  static _dLight_game: ResNode | null = null;
+  static _camera_game: ResNode | null = null;
+  static _plane_game: ResNode | null = null;
+  static _roles_game: ResNode | null = null;
+  static _props_game: ResNode | null = null;
+  static _foods_game: ResNode | null = null;
+  static _eggs_game: ResNode | null = null;
+
+  static _scene_skin: ResNode | null = null;
+  static _camera_skin: ResNode | null = null;
+  static _roles_skin: ResNode[] = [];
+
+  static _scene_nest: ResNode | null = null;
+  static _camera_nest: ResNode | null = null;
+  static _roles_nest: ResNode | null = null;
+  static _foods_nest: ResNode | null = null;
+  static _effects_nest: ResNode | null = null;
+  static _floatScore_nest: ResNode | null = null;
+
+  static _scene_forest: ResNode | null = null;
+  static _camera_forest: ResNode | null = null;
+  static _cameraBP_forest: Vec3Like = { x: 0, y: 0, z: 0 };
+  static _cameraBR_forest: Vec3Like = { x: 0, y: 0, z: 0 };
+  static _mapInfos_forest: MapInfo[] = [];
+
+  static _mats_playerName: ResMaterial[] = [];
+  static _mats_eggNum = new Map<string, ResMaterial>();
+  static _matTexs_gamePlane: ResTexture[] = [];
+
+  private static _loader: ResourceLoader | null = null;
+  private static _nameLabels: NameLabelBuilder | null = null;
+  private static _failures: LoadFailure[] = [];
+  /** Bumped by every (re)start, so answers of an abandoned load are dropped. */
+  private static _gen = 0;
+
+  /** The browser build installs the fetch loader at start-up; tests install fakes. */
+  static setLoader(loader: ResourceLoader, nameLabels: NameLabelBuilder | null = null): void {
+    GameRes._loader = loader;
+    GameRes._nameLabels = nameLabels;
+  }
 
   /** Headless runs and tests hand the tables over directly. */
   static setTables(data: Partial<JsonsData>): void {
@@ -78,6 +202,430 @@ export class GameRes {
   }
   static getSensitiveWords(): string {
     return GameRes.Jsons_Data.sensitiveWords[0]?.words ?? "";
+  }
+
+  /** Forgets everything loaded (tests and headless runs start from an empty catalogue). */
+  static resetAll(): void {
+    GameRes._reset();
+    GameRes.Jsons_Data = emptyTables();
+    const R = GameRes;
+    R._scene_res = R._roleEffects_res = R._roleProps_res = null;
+    R._roleSkins_res = [];
+    R._foodSkins_res = [];
+    R._eggSkins_res = [];
+    R._scene_menu = R._camera_menu = R._skinShow_menu = null;
+    R._scene_game = R._dLight_game = R._camera_game = R._plane_game = null;
+    R._roles_game = R._props_game = R._foods_game = R._eggs_game = null;
+    R._scene_skin = R._camera_skin = null;
+    R._roles_skin = [];
+    R._scene_nest =
+      R._camera_nest =
+      R._roles_nest =
+      R._foods_nest =
+      R._effects_nest =
+      R._floatScore_nest =
+        null;
+    R._scene_forest = R._camera_forest = null;
+    GameRes._cameraBP_forest = { x: 0, y: 0, z: 0 };
+    GameRes._cameraBR_forest = { x: 0, y: 0, z: 0 };
+    GameRes._mapInfos_forest = [];
+    GameRes._mats_playerName = [];
+    GameRes._mats_eggNum = new Map();
+    GameRes._matTexs_gamePlane = [];
+  }
+
+  // ---- progress -------------------------------------------------------------------------------
+
+  /** Appends a progress slot at 0 and returns its index. */
+  static addLoad(): number {
+    GameRes._progs.push(0);
+    return GameRes._progs.length - 1;
+  }
+
+  /** Mean of all slots; with no slot, 1 once a load was started and 0 before. */
+  static getProg(): number {
+    const n = GameRes._progs.length;
+    if (n === 0) return GameRes._flag === 1 ? 1 : 0;
+    let sum = 0;
+    for (const p of GameRes._progs) sum += p;
+    return sum / n;
+  }
+
+  private static _reset(): number {
+    GameRes._gen++;
+    GameRes._progs = [];
+    GameRes._flag = 0;
+    GameRes._failures = [];
+    return GameRes._gen;
+  }
+
+  /** Loads that failed since the last (re)start. */
+  static getLoadFailures(): readonly LoadFailure[] {
+    return GameRes._failures;
+  }
+
+  /** A failure that keeps the loading from ever completing (the bar would stand still). */
+  static isLoadStuck(): boolean {
+    return GameRes._failures.some((f) => f.what !== "pictures");
+  }
+
+  /** Starts again what failed: the sub-packages, or the resource load from the first missing piece on. */
+  static retryLoad(): void {
+    if (GameRes._failures.some((f) => f.what === "subpackage")) GameRes.loadBundle();
+    else GameRes.loadRes();
+  }
+
+  /** One request with its slot: fractions only while both are below 1, then 1 however it ended. */
+  private static async _request<T>(gen: number, slot: number, run: (p: OnProgress) => Promise<T | null>) {
+    let result: T | null = null;
+    try {
+      result = await run((f) => {
+        if (gen === GameRes._gen && GameRes._progs[slot] < 1 && f < 1) GameRes._progs[slot] = f;
+      });
+    } catch {
+      result = null;
+    }
+    if (gen !== GameRes._gen) return { current: false, result: null };
+    GameRes._progs[slot] = 1;
+    return { current: true, result };
+  }
+
+  private static _fail(what: LoadFailure["what"], file: string): void {
+    GameRes._failures.push({ what, file });
+  }
+
+  // ---- sub-packages ---------------------------------------------------------------------------
+
+  /** Starts the host's sub-package loads; false when this host has none to load. */
+  static loadBundle(): boolean {
+    const h = Host.info();
+    if ((!h.isWx && !h.isQuickGame) || h.isByteDance || h.isHuawei) return false;
+    const mg = Host.miniGame();
+    if (!mg) return false;
+    const gen = GameRes._reset();
+    for (const name of ["res", "sub1"]) {
+      const slot = GameRes.addLoad();
+      Log.log(`load subpackage [${name}] start`);
+      mg.loadSubpackage(
+        name,
+        (percent) => {
+          const f = percent / 100;
+          if (gen === GameRes._gen && f < 1 && GameRes._progs[slot] < 1) GameRes._progs[slot] = f;
+        },
+        (ok) => {
+          if (gen !== GameRes._gen) return;
+          if (ok) {
+            Log.log(`load subpackage [${name}] succ`);
+            GameRes._progs[slot] = 1;
+          } else {
+            Log.log(`load subpackage [${name}] fail`);
+            GameRes._fail("subpackage", name);
+          }
+        },
+      );
+    }
+    GameRes._progs[GameRes.addLoad()] = 1;
+    GameRes._flag = 1;
+    return true;
+  }
+
+  // ---- resource load --------------------------------------------------------------------------
+
+  /**
+   * Starts the full load and returns at once. Pieces kept from an earlier attempt are not loaded again,
+   * so calling it after a failure is the retry.
+   */
+  static loadRes(): void {
+    const gen = GameRes._reset();
+    const loader = GameRes._loader;
+    const slot = {
+      menu: GameRes.addLoad(),
+      game: GameRes.addLoad(),
+      skin: GameRes.addLoad(),
+      nest: GameRes.addLoad(),
+      forest: GameRes.addLoad(),
+      jsons: GameRes.addLoad(),
+      names: GameRes.addLoad(),
+      eggNum: GameRes.addLoad(),
+      plane: GameRes.addLoad(),
+      res: GameRes.addLoad(),
+    };
+    GameRes._flag = 1;
+    if (!loader) {
+      Log.error("load scene fail: ------- no loader");
+      GameRes._fail("scene", "no loader");
+      return;
+    }
+    const scenes: [string, string, number, () => boolean, (scene: ResNode) => Promise<void> | void][] = [
+      ["res", "Res", slot.res, () => GameRes._scene_res !== null, GameRes.analysisScene_res],
+      ["menu", "Menu", slot.menu, () => GameRes._scene_menu !== null, GameRes.analysisScene_menu],
+      ["game", "Game", slot.game, () => GameRes._scene_game !== null, GameRes.analysisScene_game],
+      ["skin", "Skin", slot.skin, () => GameRes._scene_skin !== null, GameRes.analysisScene_skin],
+      ["nest", "Nest", slot.nest, () => GameRes._scene_nest !== null, GameRes.analysisScene_nest],
+      ["forest", "Forest", slot.forest, () => GameRes._scene_forest !== null, GameRes.analysisScene_forest],
+    ];
+    const chain = async () => {
+      for (const [key, name, s, kept, analyse] of scenes) {
+        if (kept()) {
+          GameRes._progs[s] = 1;
+          continue;
+        }
+        const file = SCENE_DIR + name + SCENE_EXT;
+        Log.log(`loadScene_${key} ------- start`);
+        const r = await GameRes._request(gen, s, (p) => loader.loadScene(file, p));
+        if (!r.current) return;
+        if (!r.result) {
+          Log.error(`load scene fail: ------- ${file}`);
+          GameRes._fail("scene", file);
+          return;
+        }
+        await analyse(r.result);
+        if (gen !== GameRes._gen) return;
+        Log.log(`loadScene_${key} ------- succ`);
+      }
+      const tables = GameRes._loadJsons(gen, slot.jsons, loader);
+      void GameRes._loadNameLabels(gen, slot.names, tables);
+      void GameRes._loadEggNum(gen, slot.eggNum, loader);
+      void GameRes._loadGamePlane(gen, slot.plane, loader);
+    };
+    void chain();
+  }
+
+  private static _tablesLoaded(): boolean {
+    const d = GameRes.Jsons_Data;
+    return d.player_names.length > 0 && d.sensitiveWords.length > 0;
+  }
+
+  private static async _loadJsons(gen: number, slot: number, loader: ResourceLoader): Promise<boolean> {
+    if (GameRes._tablesLoaded()) {
+      GameRes._progs[slot] = 1;
+      return true;
+    }
+    const urls = JSON_KEYS.map((k) => `res/jsons/${k}.json`);
+    const r = await GameRes._request(gen, slot, (p) => loader.loadJsons(urls, p));
+    if (!r.current) return false;
+    const lists = r.result;
+    // Every table is a list of records; anything else counts as a failed load.
+    if (lists && lists.length === JSON_KEYS.length && lists.every((l) => Array.isArray(l))) {
+      const data = emptyTables() as unknown as Record<string, unknown[]>;
+      JSON_KEYS.forEach((k, i) => {
+        data[k] = lists[i] as unknown[];
+      });
+      GameRes.Jsons_Data = data as unknown as JsonsData;
+      Log.log("loadJsons ------- succ");
+      return true;
+    }
+    Log.error("loadJsons ------- fail");
+    GameRes._fail("tables", "res/jsons/");
+    return false;
+  }
+
+  /** The name labels are drawn from the names table, so this slot waits for the tables. */
+  private static async _loadNameLabels(gen: number, slot: number, tables: Promise<boolean>): Promise<void> {
+    if (GameRes._mats_playerName.length > 0) {
+      GameRes._progs[slot] = 1;
+      return;
+    }
+    const build = GameRes._nameLabels;
+    const r = await GameRes._request(gen, slot, async (p) => {
+      if (!(await tables) || !build) return null;
+      return build(
+        GameRes.Jsons_Data.player_names.map((n) => n.name),
+        p,
+      );
+    });
+    if (!r.current) return;
+    if (r.result) {
+      GameRes._mats_playerName = r.result;
+      Log.log("loadMats_playerName ------- succ");
+    } else {
+      Log.error("loadMats_playerName ------- fail");
+      GameRes._fail("pictures", "name labels");
+    }
+  }
+
+  private static async _loadEggNum(gen: number, slot: number, loader: ResourceLoader): Promise<void> {
+    if (GameRes._mats_eggNum.size > 0) {
+      GameRes._progs[slot] = 1;
+      return;
+    }
+    const urls = EGG_NUM_KEYS.map((k) => `res/egg_num/${k}.png`);
+    const r = await GameRes._request(gen, slot, (p) => loader.loadPictureMaterials(urls, p));
+    if (!r.current) return;
+    if (r.result) {
+      const mats = r.result;
+      GameRes._mats_eggNum = new Map(EGG_NUM_KEYS.map((k, i) => [k, mats[i]]));
+      Log.log("loadMats_eggNum ------- succ");
+    } else {
+      Log.error("loadMats_eggNum ------- fail");
+      GameRes._fail("pictures", "res/egg_num/");
+    }
+  }
+
+  private static async _loadGamePlane(gen: number, slot: number, loader: ResourceLoader): Promise<void> {
+    if (GameRes._matTexs_gamePlane.length > 0) {
+      GameRes._progs[slot] = 1;
+      return;
+    }
+    const urls = [0, 1, 2].map((i) => `res/plane/world${i}.jpg`);
+    const r = await GameRes._request(gen, slot, (p) => loader.loadTextures(urls, p));
+    if (!r.current) return;
+    if (r.result) {
+      GameRes._matTexs_gamePlane = r.result;
+      Log.log("loadMatTexs_gamePlane ------- succ");
+    } else {
+      Log.error("loadMatTexs_gamePlane ------- fail");
+      GameRes._fail("pictures", "res/plane/");
+    }
+  }
+
+  // ---- scene analysis -------------------------------------------------------------------------
+
+  /** Children named prefix + 1, prefix + 2, ... for as many children as the node has. */
+  private static _numbered(parent: ResNode | null, prefix: string): ResNode[] {
+    const out: ResNode[] = [];
+    if (!parent) return out;
+    for (let i = 1; i <= parent.children.length; i++) {
+      const c = childByName(parent, prefix + i);
+      if (c) out.push(c);
+    }
+    return out;
+  }
+
+  private static _setupSun(light: ResNode | null): void {
+    if (!light) return;
+    setLocalRotationDeg(light, ...SUN_ROT_DEG);
+    if (GameRes.onIosWx()) configureSun(light, { color: SUN_COLOR });
+    else configureSun(light, { color: SUN_COLOR, intensity: 0.8, shadow: { distance: 30, mapSize: 1024 } });
+  }
+
+  static analysisScene_res(scene: ResNode): void {
+    GameRes._scene_res = scene;
+    GameRes._roleSkins_res = GameRes._numbered(childByName(scene, "roleSkins"), "role");
+    GameRes._roleEffects_res = childByName(scene, "roleEffects");
+    GameRes._roleProps_res = childByName(scene, "roleProps");
+    GameRes._foodSkins_res = GameRes._numbered(childByName(scene, "foodSkins"), "food");
+    GameRes._eggSkins_res = GameRes._numbered(childByName(scene, "eggSkins"), "egg");
+  }
+
+  static analysisScene_menu(scene: ResNode): void {
+    GameRes._scene_menu = scene;
+    GameRes._camera_menu = childByName(scene, "Main Camera");
+    GameRes._skinShow_menu = childByName(scene, "skinShow");
+  }
+
+  static async analysisScene_game(scene: ResNode): Promise<void> {
+    GameRes._dLight_game = childByName(scene, "Directional Light");
+    GameRes._setupSun(GameRes._dLight_game);
+    GameRes._camera_game = childByName(scene, "Main Camera");
+    if (GameRes._camera_game) setLocalRotationDeg(GameRes._camera_game, -55, 0, 0);
+    const bg = childByName(scene, "Background");
+    GameRes._plane_game = childByName(bg, "Plane");
+    const buildings = childByName(bg, "buildings");
+    GameRes._roles_game = childByName(scene, "roles");
+    GameRes._props_game = childByName(scene, "props");
+    GameRes._foods_game = childByName(scene, "foods");
+    GameRes._eggs_game = childByName(scene, "eggs");
+    await GameRes._loader?.preparePhysics(scene);
+    if (GameRes.onIosWx()) {
+      PCG.destroyCollider(GameRes._plane_game);
+      PCG.destroyCollider(buildings);
+    } else {
+      PCG.set(buildings, PCG.Building);
+    }
+    // Kept last: a scene counts as loaded (and is skipped by a retry) only once it was set up.
+    GameRes._scene_game = scene;
+  }
+
+  static analysisScene_skin(scene: ResNode): void {
+    GameRes._scene_skin = scene;
+    GameRes._camera_skin = childByName(scene, "Main Camera");
+    const light = childByName(scene, "Directional Light");
+    if (light && !GameRes.onIosWx()) configureSun(light, { shadow: { distance: 10, mapSize: 1024 } });
+    GameRes._roles_skin = GameRes._numbered(childByName(scene, "roleSkins"), "role");
+  }
+
+  static analysisScene_nest(scene: ResNode): void {
+    GameRes._scene_nest = scene;
+    GameRes._camera_nest = childByName(scene, "Main Camera");
+    GameRes._roles_nest = childByName(scene, "roles");
+    GameRes._foods_nest = childByName(scene, "foods");
+    GameRes._effects_nest = childByName(scene, "effects");
+    GameRes._floatScore_nest = childByName(childByName(scene, "effectBases"), "floatScore");
+    setNodeActive(GameRes._floatScore_nest, false);
+    GameRes._setupSun(childByName(scene, "Directional Light"));
+  }
+
+  static analysisScene_forest(scene: ResNode): void {
+    GameRes._scene_forest = scene;
+    GameRes._camera_forest = childByName(scene, "Main Camera");
+    if (GameRes._camera_forest) {
+      const pose = worldPoseDeg(GameRes._camera_forest);
+      GameRes._cameraBP_forest = pose.pos;
+      GameRes._cameraBR_forest = pose.rot;
+    }
+    GameRes._setupSun(childByName(scene, "Directional Light"));
+    const maps = childByName(scene, "maps");
+    GameRes._mapInfos_forest = GameRes._numbered(maps, "map").map((m) => GameRes.analysisMap(m));
+  }
+
+  /** One island: its walking figure and its tree spots, numbered "01", "02", ... under "build". */
+  static analysisMap(map: ResNode): MapInfo {
+    const role = childByName(map, "role");
+    setNodeActive(role, false);
+    const camera = childByName(map, "camera");
+    setNodeActive(camera, false);
+    const trees: MapTreeInfo[] = [];
+    const build = childByName(map, "build");
+    for (const child of build?.children ?? []) {
+      const m = /^(\d\d)/.exec(nodeNameOf(child));
+      if (!m) continue;
+      const n = Number(m[1]);
+      if (n < 1) continue;
+      while (trees.length < n)
+        trees.push({ tree: null, camPos: { x: 0, y: 0, z: 0 }, camRot: { x: 0, y: 0, z: 0 } });
+      const spot = trees[n - 1];
+      spot.tree = child;
+      const cam = childByName(camera, String(n));
+      if (cam) {
+        const pose = worldPoseDeg(cam);
+        spot.camPos = pose.pos;
+        spot.camRot = { x: -pose.rot.x, y: pose.rot.y + 180, z: pose.rot.z };
+      }
+    }
+    return { role, trees };
+  }
+
+  // ---- lookups --------------------------------------------------------------------------------
+
+  static getRoleSkin(idx: number): ResNode {
+    return GameRes._roleSkins_res[idx];
+  }
+  static getFoodSkin(idx: number): ResNode {
+    return GameRes._foodSkins_res[idx];
+  }
+  static getEggSkin(idx: number): ResNode {
+    return GameRes._eggSkins_res[idx];
+  }
+  static getRoleEffects(): ResNode | null {
+    return GameRes._roleEffects_res;
+  }
+  static getRoleProps(): ResNode | null {
+    return GameRes._roleProps_res;
+  }
+  static getMat_playerName(index: number): ResMaterial {
+    return GameRes._mats_playerName[index];
+  }
+  static getMat_eggNum(key: string): ResMaterial | undefined {
+    return GameRes._mats_eggNum.get(key);
+  }
+  static getMatTex_gamePlane(index: number): ResTexture {
+    return GameRes._matTexs_gamePlane[index];
+  }
+  /** Plantable trees of a map: its spots less one when it has more than one. */
+  static getMapTreeCnt(mapIdx: number): number {
+    const n = GameRes._mapInfos_forest[mapIdx]?.trees.length ?? 0;
+    return n > 1 ? n - 1 : 0;
   }
 
   /** A WeChat mini-game on iOS: the reduced profile. */

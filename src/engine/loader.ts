@@ -1,0 +1,220 @@
+/**
+ * The resource loader the catalogue uses: scenes, JSON tables and pictures by address, with a loading
+ * fraction while bytes arrive. A request resolves to null when it failed; it never throws, so one bad
+ * file cannot break the caller's chain of callbacks.
+ *
+ * `FetchResourceLoader` is the browser one (fetch with streamed progress); tests hand the catalogue a fake.
+ */
+import {
+  type DirectionalLight,
+  Euler,
+  type Material,
+  MathUtils,
+  type Object3D,
+  Quaternion,
+  type Texture,
+  Vector3,
+} from "three";
+import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
+import { Log } from "./log";
+import { Physics, PhysicsWorld } from "./physics";
+import { textureFromBytes, unlitPictureMaterial } from "./textures";
+
+export type ResNode = Object3D;
+export type ResMaterial = Material;
+export type ResTexture = Texture;
+/** A loading fraction from 0 to 1. */
+export type OnProgress = (fraction: number) => void;
+
+export interface ResourceLoader {
+  loadScene(url: string, onProgress: OnProgress): Promise<ResNode | null>;
+  /** All files in one request: null unless every one of them arrived and parsed. */
+  loadJsons(urls: readonly string[], onProgress: OnProgress): Promise<unknown[] | null>;
+  /** Unlit, transparent materials with each picture as colour texture. */
+  loadPictureMaterials(urls: readonly string[], onProgress: OnProgress): Promise<ResMaterial[] | null>;
+  loadTextures(urls: readonly string[], onProgress: OnProgress): Promise<ResTexture[] | null>;
+  /** Makes the physics world of a loaded scene with the colliders its nodes describe; false without physics. */
+  preparePhysics(scene: ResNode): Promise<boolean>;
+}
+
+/** Fetches one file, reporting the fraction of bytes received when the server gives a length. */
+export async function fetchBytes(url: string, onProgress: OnProgress): Promise<ArrayBuffer | null> {
+  try {
+    const res = await fetch(url);
+    if (!res.ok) {
+      Log.log(`fetch ${url}: HTTP ${res.status}`);
+      return null;
+    }
+    const total = Number(res.headers.get("content-length")) || 0;
+    if (!res.body || total <= 0) return await res.arrayBuffer();
+    const reader = res.body.getReader();
+    const parts: Uint8Array[] = [];
+    let got = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+      got += value.byteLength;
+      // A compressed response can carry more decoded bytes than its length says.
+      if (got < total) onProgress(got / total);
+    }
+    const out = new Uint8Array(got);
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.byteLength;
+    }
+    return out.buffer;
+  } catch (e) {
+    Log.log(`fetch ${url}: ${String(e)}`);
+    return null;
+  }
+}
+
+/** Runs one job per address together; the fraction is the mean of the files' own fractions. */
+async function eachTogether<T>(
+  urls: readonly string[],
+  onProgress: OnProgress,
+  job: (url: string, onFile: OnProgress) => Promise<T | null>,
+): Promise<T[] | null> {
+  if (urls.length === 0) return [];
+  const fractions = new Array<number>(urls.length).fill(0);
+  const report = () => onProgress(fractions.reduce((a, b) => a + b, 0) / urls.length);
+  const results = await Promise.all(
+    urls.map(async (url, i) => {
+      const r = await job(url, (f) => {
+        fractions[i] = f;
+        report();
+      });
+      fractions[i] = 1;
+      report();
+      return r;
+    }),
+  );
+  return results.some((r) => r === null) ? null : (results as T[]);
+}
+
+export class FetchResourceLoader implements ResourceLoader {
+  async loadScene(url: string, onProgress: OnProgress): Promise<ResNode | null> {
+    const bytes = await fetchBytes(url, onProgress);
+    if (!bytes) return null;
+    try {
+      const gltf = await new GLTFLoader().parseAsync(bytes, "");
+      gltf.scene.animations = gltf.animations;
+      return gltf.scene;
+    } catch (e) {
+      Log.log(`scene ${url}: ${String(e)}`);
+      return null;
+    }
+  }
+
+  loadJsons(urls: readonly string[], onProgress: OnProgress): Promise<unknown[] | null> {
+    return eachTogether(urls, onProgress, async (url, onFile) => {
+      const bytes = await fetchBytes(url, onFile);
+      if (!bytes) return null;
+      try {
+        return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+      } catch (e) {
+        Log.log(`json ${url}: ${String(e)}`);
+        return null;
+      }
+    });
+  }
+
+  loadTextures(urls: readonly string[], onProgress: OnProgress): Promise<ResTexture[] | null> {
+    return eachTogether(urls, onProgress, async (url, onFile) => {
+      const bytes = await fetchBytes(url, onFile);
+      return bytes ? textureFromBytes(bytes, url) : null;
+    });
+  }
+
+  async loadPictureMaterials(urls: readonly string[], onProgress: OnProgress): Promise<ResMaterial[] | null> {
+    const texs = await this.loadTextures(urls, onProgress);
+    return texs ? texs.map((t) => unlitPictureMaterial(t)) : null;
+  }
+
+  async preparePhysics(scene: ResNode): Promise<boolean> {
+    if (!(await Physics.load())) return false;
+    const world = PhysicsWorld.forScene(scene);
+    if (!world) return false;
+    scene.updateMatrixWorld(true);
+    world.addStaticColliders(scene);
+    return true;
+  }
+}
+
+/** A node's original name: glTF loading makes names unique, the file's own name stays in userData. */
+export function nodeName(node: ResNode): string {
+  const n = (node.userData as { name?: unknown }).name;
+  return typeof n === "string" ? n : node.name;
+}
+
+/** The direct child with this original name. */
+export function childByName(parent: ResNode | null | undefined, name: string): ResNode | null {
+  if (!parent) return null;
+  for (const c of parent.children) if (nodeName(c) === name) return c;
+  return null;
+}
+
+export function setNodeActive(node: ResNode | null, on: boolean): void {
+  if (node) node.visible = on;
+}
+
+export interface Vec3Like {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** A copy of the node's world position and world rotation (Euler XYZ, degrees). */
+export function worldPoseDeg(node: ResNode): { pos: Vec3Like; rot: Vec3Like } {
+  node.updateWorldMatrix(true, false);
+  const p = new Vector3();
+  const q = new Quaternion();
+  node.matrixWorld.decompose(p, q, new Vector3());
+  const e = new Euler().setFromQuaternion(q);
+  return {
+    pos: { x: p.x, y: p.y, z: p.z },
+    rot: { x: MathUtils.radToDeg(e.x), y: MathUtils.radToDeg(e.y), z: MathUtils.radToDeg(e.z) },
+  };
+}
+
+export function setLocalRotationDeg(node: ResNode, x: number, y: number, z: number): void {
+  node.rotation.set(MathUtils.degToRad(x), MathUtils.degToRad(y), MathUtils.degToRad(z));
+}
+
+export interface SunOptions {
+  /** linear RGB 0..1 */
+  color?: [number, number, number];
+  intensity?: number;
+  /** Soft low-quality shadows: covered distance (world units around the target) and map size. */
+  shadow?: { distance: number; mapSize: number };
+}
+
+/** Sets up a scene's directional light, held by the node itself or one of its children. */
+export function configureSun(node: ResNode, o: SunOptions): void {
+  let light: DirectionalLight | null = null;
+  node.traverse((n) => {
+    if (!light && (n as DirectionalLight).isDirectionalLight) light = n as DirectionalLight;
+  });
+  const l = light as DirectionalLight | null;
+  if (!l) return;
+  if (o.color) l.color.setRGB(o.color[0], o.color[1], o.color[2]);
+  if (o.intensity !== undefined) l.intensity = o.intensity;
+  if (o.shadow) {
+    const d = o.shadow.distance;
+    l.castShadow = true;
+    l.shadow.mapSize.set(o.shadow.mapSize, o.shadow.mapSize);
+    const cam = l.shadow.camera;
+    cam.left = -d;
+    cam.right = d;
+    cam.top = d;
+    cam.bottom = -d;
+    cam.near = 0.5;
+    cam.far = d * 4;
+    cam.updateProjectionMatrix();
+    // Low quality, soft: a small blur radius on the default PCF map, and a bias against acne.
+    l.shadow.radius = 2;
+    l.shadow.bias = -0.0005;
+  }
+}

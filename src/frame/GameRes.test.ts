@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Host, HostKind, type MiniGameServices } from "../engine/host";
+import {
+  FakeResourceLoader,
+  fakeMaterials,
+  fakeTextures,
+  type NodeDesc,
+  nodeTree,
+} from "../engine/loaderFake";
+import { Log } from "../engine/log";
+import { GameRes } from "./GameRes";
+
+const SCENES = ["Res", "Menu", "Game", "Skin", "Nest", "Forest"].map((n) => `sub1/u3d/${n}.glb`);
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function names(n: number): { id: number; name: string }[] {
+  return Array.from({ length: n }, (_, i) => ({ id: i, name: i === 0 ? "hero" : `name${i}` }));
+}
+const TABLES = [names(61), [], [], [], [{ words: "ab,cd" }]];
+
+let loader: FakeResourceLoader;
+let builtLabelsFor: readonly string[] | null;
+
+beforeEach(() => {
+  GameRes.resetAll();
+  Log.clear();
+  loader = new FakeResourceLoader();
+  builtLabelsFor = null;
+  GameRes.setLoader(loader, async (list) => {
+    builtLabelsFor = list;
+    return fakeMaterials(list.length);
+  });
+  Host.select(HostKind.Browser);
+});
+
+afterEach(() => {
+  Host.setProvider(null);
+  Host.select(HostKind.Browser);
+});
+
+/** Answers the open scene requests one after the other with empty scenes. */
+async function finishScenes(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await tick();
+    expect(loader.answer("scene", nodeTree({ name: "root" }))).toBe(true);
+    await tick();
+  }
+}
+
+describe("GameRes progress", () => {
+  it("is 0 before any load", () => {
+    expect(GameRes.getProg()).toBe(0);
+  });
+
+  it("is 0 right after loadRes, and a tenth per completed request", async () => {
+    GameRes.loadRes();
+    expect(GameRes.getProg()).toBe(0);
+    await finishScenes(2);
+    expect(GameRes.getProg()).toBeCloseTo(0.2, 10);
+  });
+
+  it("takes reported fractions only below 1 and fills the slot on completion", async () => {
+    GameRes.loadRes();
+    await tick();
+    const res = loader.pending("scene")!;
+    res.onProgress(0.5);
+    expect(GameRes.getProg()).toBeCloseTo(0.05, 10);
+    res.onProgress(1);
+    expect(GameRes.getProg()).toBeCloseTo(0.05, 10);
+    loader.answer("scene", nodeTree({ name: "root" }));
+    await tick();
+    res.onProgress(0.3); // a late report must not pull a completed slot back
+    expect(GameRes.getProg()).toBeCloseTo(0.1, 10);
+  });
+
+  it("loads the scenes strictly one after the other, then the four sets together, up to 1", async () => {
+    GameRes.loadRes();
+    const seen: string[] = [];
+    for (let i = 0; i < SCENES.length; i++) {
+      await tick();
+      expect(loader.requests.map((r) => r.kind)).toEqual(["scene"]);
+      seen.push(loader.requests[0].urls[0]);
+      loader.answer("scene", nodeTree({ name: "root" }));
+    }
+    await tick();
+    expect(seen).toEqual(SCENES);
+    expect(loader.requests.map((r) => r.kind).sort()).toEqual(["jsons", "materials", "textures"]);
+    expect(loader.pending("jsons")!.urls).toEqual([
+      "res/jsons/player_names.json",
+      "res/jsons/skinInfos.json",
+      "res/jsons/achiInfos.json",
+      "res/jsons/taskInfos.json",
+      "res/jsons/sensitiveWords.json",
+    ]);
+    expect(loader.pending("materials")!.urls).toHaveLength(16);
+    expect(loader.pending("textures")!.urls).toEqual([0, 1, 2].map((i) => `res/plane/world${i}.jpg`));
+    loader.answer("jsons", TABLES);
+    loader.answer("materials", fakeMaterials(16));
+    loader.answer("textures", fakeTextures(3));
+    await tick();
+    await tick();
+    expect(GameRes.getProg()).toBe(1);
+    expect(builtLabelsFor).toHaveLength(61);
+    expect(GameRes.getMat_eggNum("kt")).toBeDefined();
+    expect(GameRes.getSensitiveWords()).toBe("ab,cd");
+    expect(GameRes.isLoadStuck()).toBe(false);
+    expect(Log.recent()).toContain("loadScene_forest ------- succ");
+  });
+});
+
+describe("GameRes failures", () => {
+  it("a failed scene stops the chain and leaves the load stuck; a retry goes on from that scene", async () => {
+    GameRes.loadRes();
+    await finishScenes(2);
+    await tick();
+    loader.answer("sub1/u3d/Game.glb", null);
+    await tick();
+    await tick();
+    expect(loader.requests).toEqual([]);
+    expect(GameRes.getProg()).toBeCloseTo(0.3, 10);
+    expect(Log.recent()).toContain("load scene fail: ------- sub1/u3d/Game.glb");
+    expect(GameRes.isLoadStuck()).toBe(true);
+    expect(GameRes.getLoadFailures()).toEqual([{ what: "scene", file: "sub1/u3d/Game.glb" }]);
+
+    GameRes.retryLoad();
+    expect(GameRes.getLoadFailures()).toEqual([]);
+    await tick();
+    expect(loader.requests.map((r) => r.urls[0])).toEqual(["sub1/u3d/Game.glb"]);
+    expect(GameRes.getProg()).toBeCloseTo(0.2, 10);
+  });
+
+  it.each<[string, string, boolean]>([
+    // which set fails, its log line, whether loading can still finish
+    ["materials", "loadMats_eggNum ------- fail", false],
+    ["textures", "loadMatTexs_gamePlane ------- fail", false],
+    ["jsons", "loadJsons ------- fail", true],
+  ])("a failed %s set still fills its slot", async (kind, line, stuck) => {
+    GameRes.loadRes();
+    await finishScenes(6);
+    for (const k of ["jsons", "materials", "textures"]) {
+      const ok = k === "jsons" ? TABLES : k === "materials" ? fakeMaterials(16) : fakeTextures(3);
+      loader.answer(k, k === kind ? null : ok);
+    }
+    await tick();
+    await tick();
+    expect(GameRes.getProg()).toBe(1);
+    expect(Log.recent()).toContain(line);
+    expect(GameRes.isLoadStuck()).toBe(stuck);
+  });
+
+  it("tables that are not lists count as a failed load", async () => {
+    GameRes.loadRes();
+    await finishScenes(6);
+    loader.answer("jsons", [{ name: "x" }, [], [], [], []]);
+    await tick();
+    expect(GameRes.getPlayerNameCnt()).toBe(0);
+    expect(Log.recent()).toContain("loadJsons ------- fail");
+  });
+
+  it("an answer to an abandoned load is dropped", async () => {
+    GameRes.loadRes();
+    await tick();
+    const stale = loader.requests.splice(0, 1)[0];
+    GameRes.loadRes();
+    stale.finish(nodeTree({ name: "old" }));
+    await tick();
+    expect(GameRes._scene_res).toBeNull();
+    expect(GameRes.getProg()).toBe(0);
+  });
+});
+
+describe("GameRes sub-packages", () => {
+  let calls: { name: string; progress: ((p: number) => void) | null; done: (ok: boolean) => void }[];
+  beforeEach(() => {
+    calls = [];
+    const services: MiniGameServices = {
+      loadSubpackage: (name, progress, done) => calls.push({ name, progress, done }),
+      showBanner: () => undefined,
+      requestNativeAd: (a) => a(null),
+    };
+    Host.setProvider({ nativeRuntime: () => null, miniGame: () => services });
+  });
+
+  it.each<[HostKind, boolean]>([
+    [HostKind.Browser, false],
+    [HostKind.AndroidApp, false],
+    [HostKind.ByteDance, false],
+    [HostKind.Huawei, false],
+    [HostKind.WxAndroid, true],
+    [HostKind.WxIos, true],
+    [HostKind.Oppo, true],
+    [HostKind.Vivo, true],
+  ])("on %s loads sub-packages: %s", (kind, loads) => {
+    Host.select(kind);
+    expect(GameRes.loadBundle()).toBe(loads);
+    expect(calls.map((c) => c.name)).toEqual(loads ? ["res", "sub1"] : []);
+    expect(GameRes.getProg()).toBeCloseTo(loads ? 1 / 3 : 0, 10);
+  });
+
+  it("takes the host's progress below 100 %, fills on success and stays on failure", () => {
+    Host.select(HostKind.Oppo);
+    GameRes.loadBundle();
+    calls[0].progress?.(60);
+    calls[1].progress?.(100);
+    expect(GameRes.getProg()).toBeCloseTo((0.6 + 0 + 1) / 3, 10);
+    calls[0].done(true);
+    calls[1].done(false);
+    expect(GameRes.getProg()).toBeCloseTo(2 / 3, 10);
+    expect(Log.recent()).toEqual(
+      expect.arrayContaining(["load subpackage [res] succ", "load subpackage [sub1] fail"]),
+    );
+    expect(GameRes.isLoadStuck()).toBe(true);
+    GameRes.retryLoad();
+    expect(calls.map((c) => c.name)).toEqual(["res", "sub1", "res", "sub1"]);
+  });
+});
+
+describe("GameRes scene analysis", () => {
+  const at = (name: string, pos: [number, number, number], rotDeg: [number, number, number]): NodeDesc => ({
+    name,
+    pos,
+    rotDeg,
+  });
+  function map(buildNames: string[], cams: NodeDesc[]): NodeDesc {
+    return {
+      name: "mapX",
+      children: [
+        { name: "role" },
+        { name: "build", children: buildNames.map((n) => ({ name: n })) },
+        { name: "camera", children: cams },
+      ],
+    };
+  }
+
+  it("turns build children into numbered tree spots with poses from the camera children", () => {
+    const m = GameRes.analysisMap(
+      nodeTree(
+        map(["07xyz", "ab01", "03", "00"], [at("7", [1, 2, 3], [10, 20, 0]), at("3", [4, 5, 6], [0, 0, 0])]),
+      ),
+    );
+    expect(m.trees).toHaveLength(7);
+    expect(m.trees.map((t) => (t.tree ? t.tree.userData.name : null))).toEqual([
+      null,
+      null,
+      "03",
+      null,
+      null,
+      null,
+      "07xyz",
+    ]);
+    const spot = m.trees[6];
+    expect(spot.camPos).toEqual({ x: 1, y: 2, z: 3 });
+    expect(spot.camRot.x).toBeCloseTo(-10, 6);
+    expect(spot.camRot.y).toBeCloseTo(200, 6);
+    expect(m.role?.visible).toBe(false);
+  });
+
+  it("uses world poses of the camera children", () => {
+    const tree = nodeTree({
+      name: "mapX",
+      pos: [10, 0, 0],
+      children: [
+        { name: "build", children: [{ name: "01" }] },
+        { name: "camera", pos: [0, 5, 0], children: [at("1", [1, 0, 0], [0, 0, 0])] },
+      ],
+    });
+    expect(GameRes.analysisMap(tree).trees[0].camPos).toEqual({ x: 11, y: 5, z: 0 });
+  });
+
+  it.each<[string, string[], number]>([
+    ["spots 01 to 20", Array.from({ length: 20 }, (_, i) => String(i + 1).padStart(2, "0")), 19],
+    ["a single spot", ["01"], 0],
+    ["an empty build", [], 0],
+  ])("%s give %i plantable trees", (_case, builds, cnt) => {
+    GameRes._mapInfos_forest = [GameRes.analysisMap(nodeTree(map(builds, [])))];
+    expect(GameRes.getMapTreeCnt(0)).toBe(cnt);
+  });
+
+  it("keeps the numbered templates of the Res scene by their original names", () => {
+    GameRes.analysisScene_res(
+      nodeTree({
+        name: "Res",
+        children: [
+          { name: "roleSkins", children: [{ name: "role2" }, { name: "role1" }, { name: "role3" }] },
+          { name: "foodSkins", children: [{ name: "food1" }] },
+          { name: "eggSkins", children: [] },
+          { name: "roleProps" },
+        ],
+      }),
+    );
+    expect(GameRes._roleSkins_res.map((n) => n.userData.name)).toEqual(["role1", "role2", "role3"]);
+    expect(GameRes.getFoodSkin(0).userData.name).toBe("food1");
+    expect(GameRes._eggSkins_res).toEqual([]);
+    expect(GameRes.getRoleProps()?.userData.name).toBe("roleProps");
+    expect(GameRes.getRoleEffects()).toBeNull();
+  });
+
+  it("turns the arena camera to look down at 55 degrees", async () => {
+    await GameRes.analysisScene_game(nodeTree({ name: "Game", children: [{ name: "Main Camera" }] }));
+    expect((GameRes._camera_game!.rotation.x * 180) / Math.PI).toBeCloseTo(-55, 6);
+    expect(loader.physicsPrepared).toHaveLength(1);
+  });
+});
+
+describe("GameRes player names", () => {
+  it.each<[string, boolean]>([
+    ["hero", false],
+    ["name5", true],
+    ["Name5", false],
+    ["name61", false],
+  ])("isExistPlayerName(%s) is %s", (name, exists) => {
+    GameRes.setTables({ player_names: names(61) });
+    expect(GameRes.isExistPlayerName(name)).toBe(exists);
+  });
+});
