@@ -5,6 +5,7 @@ import { parseLaunchOptions, setLaunchOptions } from "./engine/query";
 import { Stage } from "./engine/stage";
 import { exposeForTests } from "./engine/testHook";
 import { Layouts } from "./engine/ui/layout";
+import { GameConfig } from "./frame/GameConfig";
 import { GameState } from "./frame/GameState";
 import { SceneMain } from "./frame/SceneMain";
 import { seededRandom, Utils } from "./frame/Utils";
@@ -19,7 +20,7 @@ export async function boot(search: string, container: HTMLElement): Promise<void
   Host.select(parseHostKind(options.host));
   if (options.seed !== null) Utils.setRandomSource(seededRandom(options.seed));
   Clock.setTimescale(options.timescale);
-  Stage.init(container);
+  Stage.init(container, GameConfig);
   const failed = await Layouts.preload(FILE_LAYOUTS);
   for (const name of failed) Log.error(`layout load fail: ${name}`);
   registerStates();

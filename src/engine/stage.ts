@@ -99,6 +99,7 @@ export class Stage {
   private static _pointerHandlers: StagePointerHandler[] = [];
   private static _overlay: HTMLElement | null = null;
   private static _resizeHandlers: (() => void)[] = [];
+  private static _focusHandlers: (() => void)[] = [];
   /** Draw calls of the last rendered frame, for the HUD of `?debug` and the notes. */
   static lastDrawCalls = 0;
 
@@ -120,8 +121,13 @@ export class Stage {
     return Math.round((DESIGN_HEIGHT * screenW) / Math.max(1, screenH));
   }
 
-  static init(container: HTMLElement): void {
+  static init(
+    container: HTMLElement,
+    design: { width: number; height: number } = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT },
+  ): void {
     if (Stage._root) return;
+    if (design.width !== DESIGN_WIDTH || design.height !== DESIGN_HEIGHT)
+      throw new Error(`the stage is built for ${DESIGN_WIDTH} × ${DESIGN_HEIGHT}`);
     const root = document.createElement("div");
     root.id = "stage";
     root.dataset.name = "stage";
@@ -136,6 +142,9 @@ export class Stage {
     window.addEventListener("resize", fit);
     window.addEventListener("orientationchange", fit);
     screen.orientation?.addEventListener?.("change", fit);
+    window.addEventListener("focus", () => {
+      for (const h of Stage._focusHandlers) h();
+    });
     Stage.installPointer(root);
     Stage.installOverlay(container);
     Stage.fit();
@@ -221,6 +230,11 @@ export class Stage {
         (screen.orientation as unknown as { lock?: (o: string) => Promise<void> }).lock?.("landscape"),
       )
       .catch(() => undefined);
+  }
+
+  /** The window got the focus back. */
+  static onFocus(fn: () => void): void {
+    Stage._focusHandlers.push(fn);
   }
 
   static onPointer(fn: StagePointerHandler): () => void {
