@@ -2,6 +2,7 @@ import { Log } from "../engine/log";
 import { type KeyValueStore, MemoryStore, Storage } from "../engine/storage";
 import { GameRes } from "../frame/GameRes";
 import { seededRandom, Utils } from "../frame/Utils";
+import { DSave } from "./DSave";
 
 /** 23 Dec 2026, noon local time. */
 export const TODAY = 20261223;
@@ -78,4 +79,10 @@ export function freshWorld(store: KeyValueStore = new MemoryStore()): void {
   Utils.setRandomSource(seededRandom(7));
   GameRes.setTables({ achiInfos: ACHI_INFOS, taskInfos: TASK_INFOS });
   Log.clear();
+}
+
+/** A new start of the game on the same storage: the in-memory copies are gone, the records load again. */
+export function restart(store: KeyValueStore): void {
+  Storage.setBackend(store);
+  DSave.loadAll();
 }

@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { salvageJson } from "./salvageJson";
+
+const plain = (v: unknown) => JSON.parse(JSON.stringify(v));
+
+describe("salvageJson", () => {
+  it.each([
+    '{"a":1,"b":[1,2,{"c":"x\\"y\\u00e9"}],"d":null,"e":true,"f":false}',
+    ' [ -0.5e3 , 0, "蚁后" ] ',
+    '"just text"',
+    "{}",
+    "[]",
+    '{"a":{"b":{"c":[[[]]]}}}',
+  ])("reads valid JSON as JSON.parse does: %s", (text) => {
+    const r = salvageJson(text);
+    expect(r.complete).toBe(true);
+    expect(plain(r.value)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    { what: "a number cut at the end", text: '{"a":1,"b":1200', value: { a: 1 } },
+    { what: "a list cut after an entry", text: '{"a":[1200,5', value: { a: [1200] } },
+    { what: "a list cut after a comma", text: '{"a":[1200,', value: { a: [1200] } },
+    { what: "a string cut inside", text: '{"a":1,"n":"蚁', value: { a: 1 } },
+    { what: "a key cut inside", text: '{"a":1,"bb', value: { a: 1 } },
+    { what: "a key without its value", text: '{"a":1,"b":', value: { a: 1 } },
+    { what: "garbage after a value", text: '{"a":1,"b":2x,"c":3}', value: { a: 1 } },
+    { what: "a literal cut short", text: '{"a":tru', value: {} },
+    { what: "a nested list cut", text: '{"a":[[1,2],[3', value: { a: [[1, 2], []] } },
+    { what: "an empty text", text: "", value: undefined },
+    { what: "trailing text after a whole value", text: '{"a":1} x', value: { a: 1 } },
+    { what: "a NaN token", text: '{"a":NaN,"b":2}', value: { a: Number.NaN, b: 2 } },
+    {
+      what: "an Infinity token",
+      text: '{"a":-Infinity,"b":2}',
+      value: { a: Number.NEGATIVE_INFINITY, b: 2 },
+    },
+  ])("keeps what came before the fault in $what", ({ text, value }) => {
+    const r = salvageJson(text);
+    expect(r.complete).toBe(false);
+    expect(r.value === undefined ? undefined : { ...(r.value as object) }).toEqual(value);
+  });
+
+  it("reads 1e999 as Infinity, as JSON.parse does", () => {
+    const r = salvageJson('{"a":1e999}');
+    expect(r.complete).toBe(true);
+    expect((r.value as { a: number }).a).toBe(Number.POSITIVE_INFINITY);
+  });
+
+  it("stops at very deep nesting instead of overflowing the stack", () => {
+    const r = salvageJson(`{"a":1,"b":${"[".repeat(100000)}`);
+    expect(r.complete).toBe(false);
+    expect((r.value as { a: number }).a).toBe(1);
+  });
+
+  it("keeps a __proto__ key as a plain key", () => {
+    const r = salvageJson('{"__proto__":{"polluted":1},"a":1}');
+    const v = r.value as Record<string, unknown>;
+    expect(Object.keys(v)).toEqual(["__proto__", "a"]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
