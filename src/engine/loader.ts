@@ -5,19 +5,10 @@
  *
  * `FetchResourceLoader` is the browser one (fetch with streamed progress); tests hand the catalogue a fake.
  */
-import {
-  type DirectionalLight,
-  Euler,
-  type Material,
-  MathUtils,
-  type Object3D,
-  Quaternion,
-  type Texture,
-  Vector3,
-} from "three";
-import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
+import type { Material, Object3D, Texture } from "three";
 import { Log } from "./log";
 import { Physics, PhysicsWorld } from "./physics";
+import { loadScene } from "./scene3d";
 import { textureFromBytes, unlitPictureMaterial } from "./textures";
 
 export type ResNode = Object3D;
@@ -99,9 +90,7 @@ export class FetchResourceLoader implements ResourceLoader {
     const bytes = await fetchBytes(url, onProgress);
     if (!bytes) return null;
     try {
-      const gltf = await new GLTFLoader().parseAsync(bytes, "");
-      gltf.scene.animations = gltf.animations;
-      return gltf.scene;
+      return (await loadScene(bytes)).root;
     } catch (e) {
       Log.log(`scene ${url}: ${String(e)}`);
       return null;
@@ -140,81 +129,5 @@ export class FetchResourceLoader implements ResourceLoader {
     scene.updateMatrixWorld(true);
     world.addStaticColliders(scene);
     return true;
-  }
-}
-
-/** A node's original name: glTF loading makes names unique, the file's own name stays in userData. */
-export function nodeName(node: ResNode): string {
-  const n = (node.userData as { name?: unknown }).name;
-  return typeof n === "string" ? n : node.name;
-}
-
-/** The direct child with this original name. */
-export function childByName(parent: ResNode | null | undefined, name: string): ResNode | null {
-  if (!parent) return null;
-  for (const c of parent.children) if (nodeName(c) === name) return c;
-  return null;
-}
-
-export function setNodeActive(node: ResNode | null, on: boolean): void {
-  if (node) node.visible = on;
-}
-
-export interface Vec3Like {
-  x: number;
-  y: number;
-  z: number;
-}
-
-/** A copy of the node's world position and world rotation (Euler XYZ, degrees). */
-export function worldPoseDeg(node: ResNode): { pos: Vec3Like; rot: Vec3Like } {
-  node.updateWorldMatrix(true, false);
-  const p = new Vector3();
-  const q = new Quaternion();
-  node.matrixWorld.decompose(p, q, new Vector3());
-  const e = new Euler().setFromQuaternion(q);
-  return {
-    pos: { x: p.x, y: p.y, z: p.z },
-    rot: { x: MathUtils.radToDeg(e.x), y: MathUtils.radToDeg(e.y), z: MathUtils.radToDeg(e.z) },
-  };
-}
-
-export function setLocalRotationDeg(node: ResNode, x: number, y: number, z: number): void {
-  node.rotation.set(MathUtils.degToRad(x), MathUtils.degToRad(y), MathUtils.degToRad(z));
-}
-
-export interface SunOptions {
-  /** linear RGB 0..1 */
-  color?: [number, number, number];
-  intensity?: number;
-  /** Soft low-quality shadows: covered distance (world units around the target) and map size. */
-  shadow?: { distance: number; mapSize: number };
-}
-
-/** Sets up a scene's directional light, held by the node itself or one of its children. */
-export function configureSun(node: ResNode, o: SunOptions): void {
-  let light: DirectionalLight | null = null;
-  node.traverse((n) => {
-    if (!light && (n as DirectionalLight).isDirectionalLight) light = n as DirectionalLight;
-  });
-  const l = light as DirectionalLight | null;
-  if (!l) return;
-  if (o.color) l.color.setRGB(o.color[0], o.color[1], o.color[2]);
-  if (o.intensity !== undefined) l.intensity = o.intensity;
-  if (o.shadow) {
-    const d = o.shadow.distance;
-    l.castShadow = true;
-    l.shadow.mapSize.set(o.shadow.mapSize, o.shadow.mapSize);
-    const cam = l.shadow.camera;
-    cam.left = -d;
-    cam.right = d;
-    cam.top = d;
-    cam.bottom = -d;
-    cam.near = 0.5;
-    cam.far = d * 4;
-    cam.updateProjectionMatrix();
-    // Low quality, soft: a small blur radius on the default PCF map, and a bias against acne.
-    l.shadow.radius = 2;
-    l.shadow.bias = -0.0005;
   }
 }

@@ -1,5 +1,6 @@
 import { MeshBasicMaterial, Object3D, Texture } from "three";
 import type { OnProgress, ResMaterial, ResNode, ResourceLoader, ResTexture } from "./loader";
+import { setEulerDeg } from "./scene3d";
 
 /** A node tree for tests: original names, local position and rotation (degrees). */
 export interface NodeDesc {
@@ -17,8 +18,7 @@ export function nodeTree(desc: NodeDesc): ResNode {
   n.name = `${desc.name}_${++_uniq}`;
   n.userData.name = desc.name;
   if (desc.pos) n.position.set(...desc.pos);
-  if (desc.rotDeg)
-    n.rotation.set(...(desc.rotDeg.map((d) => (d * Math.PI) / 180) as [number, number, number]));
+  if (desc.rotDeg) setEulerDeg(n, ...desc.rotDeg);
   for (const c of desc.children ?? []) n.add(nodeTree(c));
   return n;
 }

@@ -314,3 +314,64 @@ describe("GameRes player names", () => {
     expect(GameRes.isExistPlayerName(name)).toBe(exists);
   });
 });
+
+describe("GameRes on the shipped files", () => {
+  it("finds every kept node of the six scenes and reads the five tables", async () => {
+    const { readFile } = await import("node:fs/promises");
+    const { loadScene } = await import("../engine/scene3d");
+    const file = async (url: string) => {
+      const b = await readFile(`public/${url}`);
+      return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
+    };
+    GameRes.setLoader(
+      {
+        loadScene: async (url) => (await loadScene(await file(url))).root,
+        loadJsons: async (urls) =>
+          Promise.all(urls.map(async (u) => JSON.parse(new TextDecoder().decode(await file(u))))),
+        loadPictureMaterials: async (urls) => fakeMaterials(urls.length),
+        loadTextures: async (urls) => fakeTextures(urls.length),
+        preparePhysics: async () => false,
+      },
+      async (list) => fakeMaterials(list.length),
+    );
+    GameRes.loadRes();
+    for (let i = 0; i < 200 && GameRes.getProg() < 1; i++) await tick();
+    expect(GameRes.getLoadFailures()).toEqual([]);
+    expect(GameRes.getProg()).toBe(1);
+    const kept = {
+      _roleEffects_res: GameRes._roleEffects_res,
+      _roleProps_res: GameRes._roleProps_res,
+      _camera_menu: GameRes._camera_menu,
+      _skinShow_menu: GameRes._skinShow_menu,
+      _dLight_game: GameRes._dLight_game,
+      _camera_game: GameRes._camera_game,
+      _plane_game: GameRes._plane_game,
+      _roles_game: GameRes._roles_game,
+      _props_game: GameRes._props_game,
+      _foods_game: GameRes._foods_game,
+      _eggs_game: GameRes._eggs_game,
+      _camera_skin: GameRes._camera_skin,
+      _camera_nest: GameRes._camera_nest,
+      _roles_nest: GameRes._roles_nest,
+      _foods_nest: GameRes._foods_nest,
+      _effects_nest: GameRes._effects_nest,
+      _floatScore_nest: GameRes._floatScore_nest,
+      _camera_forest: GameRes._camera_forest,
+    };
+    const missing = Object.entries(kept)
+      .filter(([, v]) => v === null)
+      .map(([k]) => k);
+    expect(missing).toEqual([]);
+    expect(GameRes._roleSkins_res).toHaveLength(GameRes.getSkinInfoCnt());
+    expect(GameRes._roles_skin).toHaveLength(GameRes.getSkinInfoCnt());
+    expect(GameRes._foodSkins_res.length).toBeGreaterThan(0);
+    expect(GameRes._eggSkins_res.length).toBeGreaterThan(0);
+    expect(GameRes._mapInfos_forest.length).toBeGreaterThan(0);
+    for (let m = 0; m < GameRes._mapInfos_forest.length; m++) {
+      expect(GameRes._mapInfos_forest[m].trees.every((t) => t.tree !== null)).toBe(true);
+      expect(GameRes.getMapTreeCnt(m)).toBeGreaterThan(0);
+    }
+    expect(GameRes.getPlayerNameCnt()).toBe(61);
+    expect(GameRes.getSensitiveWords().length).toBeGreaterThan(0);
+  });
+});

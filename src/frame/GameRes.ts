@@ -1,19 +1,22 @@
 import { Host } from "../engine/host";
 import {
-  childByName,
-  configureSun,
-  nodeName as nodeNameOf,
+  FetchResourceLoader,
   type OnProgress,
   type ResMaterial,
   type ResNode,
   type ResourceLoader,
   type ResTexture,
-  setLocalRotationDeg,
-  setNodeActive,
-  type Vec3Like,
-  worldPoseDeg,
 } from "../engine/loader";
 import { Log } from "../engine/log";
+import {
+  findChild as childByName,
+  getWorldEulerDeg,
+  getWorldPosition,
+  nameOf,
+  setActive,
+  setEulerDeg,
+  setupSun,
+} from "../engine/scene3d";
 import { PCG } from "./PCG";
 
 export interface PlayerNameInfo {
@@ -55,6 +58,12 @@ export interface JsonsData {
 }
 
 /** One tree spot of a forest map: the tree and the camera pose that looks back at it. */
+export interface Vec3Like {
+  x: number;
+  y: number;
+  z: number;
+}
+
 export interface MapTreeInfo {
   /** null for a spot the map's numbering skipped */
   tree: ResNode | null;
@@ -337,6 +346,7 @@ export class GameRes {
    */
   static loadRes(): void {
     const gen = GameRes._reset();
+    GameRes._loader ??= new FetchResourceLoader();
     const loader = GameRes._loader;
     const slot = {
       menu: GameRes.addLoad(),
@@ -351,11 +361,6 @@ export class GameRes {
       res: GameRes.addLoad(),
     };
     GameRes._flag = 1;
-    if (!loader) {
-      Log.error("load scene fail: ------- no loader");
-      GameRes._fail("scene", "no loader");
-      return;
-    }
     const scenes: [string, string, number, () => boolean, (scene: ResNode) => Promise<void> | void][] = [
       ["res", "Res", slot.res, () => GameRes._scene_res !== null, GameRes.analysisScene_res],
       ["menu", "Menu", slot.menu, () => GameRes._scene_menu !== null, GameRes.analysisScene_menu],
@@ -494,9 +499,15 @@ export class GameRes {
 
   private static _setupSun(light: ResNode | null): void {
     if (!light) return;
-    setLocalRotationDeg(light, ...SUN_ROT_DEG);
-    if (GameRes.onIosWx()) configureSun(light, { color: SUN_COLOR });
-    else configureSun(light, { color: SUN_COLOR, intensity: 0.8, shadow: { distance: 30, mapSize: 1024 } });
+    // The reduced profile keeps the file's intensity and shadow settings.
+    if (GameRes.onIosWx()) setupSun(light, { color: SUN_COLOR, rotationDeg: SUN_ROT_DEG });
+    else
+      setupSun(light, {
+        color: SUN_COLOR,
+        rotationDeg: SUN_ROT_DEG,
+        intensity: 0.8,
+        shadows: { distance: 30, mapSize: 1024 },
+      });
   }
 
   static analysisScene_res(scene: ResNode): void {
@@ -518,7 +529,7 @@ export class GameRes {
     GameRes._dLight_game = childByName(scene, "Directional Light");
     GameRes._setupSun(GameRes._dLight_game);
     GameRes._camera_game = childByName(scene, "Main Camera");
-    if (GameRes._camera_game) setLocalRotationDeg(GameRes._camera_game, -55, 0, 0);
+    if (GameRes._camera_game) setEulerDeg(GameRes._camera_game, -55, 0, 0);
     const bg = childByName(scene, "Background");
     GameRes._plane_game = childByName(bg, "Plane");
     const buildings = childByName(bg, "buildings");
@@ -541,7 +552,7 @@ export class GameRes {
     GameRes._scene_skin = scene;
     GameRes._camera_skin = childByName(scene, "Main Camera");
     const light = childByName(scene, "Directional Light");
-    if (light && !GameRes.onIosWx()) configureSun(light, { shadow: { distance: 10, mapSize: 1024 } });
+    if (light && !GameRes.onIosWx()) setupSun(light, { shadows: { distance: 10, mapSize: 1024 } });
     GameRes._roles_skin = GameRes._numbered(childByName(scene, "roleSkins"), "role");
   }
 
@@ -552,7 +563,7 @@ export class GameRes {
     GameRes._foods_nest = childByName(scene, "foods");
     GameRes._effects_nest = childByName(scene, "effects");
     GameRes._floatScore_nest = childByName(childByName(scene, "effectBases"), "floatScore");
-    setNodeActive(GameRes._floatScore_nest, false);
+    if (GameRes._floatScore_nest) setActive(GameRes._floatScore_nest, false);
     GameRes._setupSun(childByName(scene, "Directional Light"));
   }
 
@@ -560,9 +571,8 @@ export class GameRes {
     GameRes._scene_forest = scene;
     GameRes._camera_forest = childByName(scene, "Main Camera");
     if (GameRes._camera_forest) {
-      const pose = worldPoseDeg(GameRes._camera_forest);
-      GameRes._cameraBP_forest = pose.pos;
-      GameRes._cameraBR_forest = pose.rot;
+      GameRes._cameraBP_forest = worldPos(GameRes._camera_forest);
+      GameRes._cameraBR_forest = worldRotDeg(GameRes._camera_forest);
     }
     GameRes._setupSun(childByName(scene, "Directional Light"));
     const maps = childByName(scene, "maps");
@@ -572,13 +582,13 @@ export class GameRes {
   /** One island: its walking figure and its tree spots, numbered "01", "02", ... under "build". */
   static analysisMap(map: ResNode): MapInfo {
     const role = childByName(map, "role");
-    setNodeActive(role, false);
+    if (role) setActive(role, false);
     const camera = childByName(map, "camera");
-    setNodeActive(camera, false);
+    if (camera) setActive(camera, false);
     const trees: MapTreeInfo[] = [];
     const build = childByName(map, "build");
     for (const child of build?.children ?? []) {
-      const m = /^(\d\d)/.exec(nodeNameOf(child));
+      const m = /^(\d\d)/.exec(nameOf(child));
       if (!m) continue;
       const n = Number(m[1]);
       if (n < 1) continue;
@@ -588,9 +598,9 @@ export class GameRes {
       spot.tree = child;
       const cam = childByName(camera, String(n));
       if (cam) {
-        const pose = worldPoseDeg(cam);
-        spot.camPos = pose.pos;
-        spot.camRot = { x: -pose.rot.x, y: pose.rot.y + 180, z: pose.rot.z };
+        const rot = worldRotDeg(cam);
+        spot.camPos = worldPos(cam);
+        spot.camRot = { x: -rot.x, y: rot.y + 180, z: rot.z };
       }
     }
     return { role, trees };
@@ -639,6 +649,17 @@ export class GameRes {
     const h = Host.info();
     return h.os === "android" && !h.isWx && !h.isByteDance && !h.isQuickGame;
   }
+}
+
+function worldPos(node: ResNode): Vec3Like {
+  const p = getWorldPosition(node);
+  return { x: p.x, y: p.y, z: p.z };
+}
+
+/** World rotation in degrees, in the scenes' yaw-pitch-roll convention. */
+function worldRotDeg(node: ResNode): Vec3Like {
+  const [x, y, z] = getWorldEulerDeg(node);
+  return { x, y, z };
 }
 
 function emptyTables(): JsonsData {
