@@ -1,0 +1,72 @@
+/** The arena of the real scene files, loaded in Node for tests, the benchmark and headless runs. */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { MeshBasicMaterial, type Object3D } from "three";
+import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
+import type { ArenaSceneNodes } from "../src/arena/Arena";
+import { ArenaEnv, type ArenaNode } from "../src/arena/ArenaEnv";
+import { gameResAssets } from "../src/arena/ArenaResAssets";
+import { Physics } from "../src/engine/physics";
+import { EGG_NUM_KEYS, GameRes } from "../src/frame/GameRes";
+
+const ROOT = join(import.meta.dirname, "..", "public");
+
+async function parse(file: string): Promise<Object3D> {
+  const buf = readFileSync(join(ROOT, file));
+  const ab = buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer;
+  const gltf = await new GLTFLoader().parseAsync(ab, "");
+  gltf.scene.animations = gltf.animations;
+  return gltf.scene;
+}
+
+function json<T>(file: string): T {
+  return JSON.parse(readFileSync(join(ROOT, file), "utf8")) as T;
+}
+
+let _nodes: ArenaSceneNodes | null = null;
+
+/** Loads the scenes and tables once per process and installs the arena assets. */
+export async function loadArenaFixture(): Promise<ArenaSceneNodes> {
+  if (_nodes) return _nodes;
+  await Physics.load();
+  GameRes.setTables({
+    player_names: json("res/jsons/player_names.json"),
+    skinInfos: json("res/jsons/skinInfos.json"),
+  });
+  GameRes.analysisScene_res(await parse("sub1/u3d/Res.glb"));
+  const game = await parse("sub1/u3d/Game.glb");
+  await GameRes.analysisScene_game(game);
+  const glyphs = new Map<string, MeshBasicMaterial>();
+  for (const k of EGG_NUM_KEYS) {
+    const m = new MeshBasicMaterial({ transparent: true });
+    m.userData.glyph = k;
+    glyphs.set(k, m);
+  }
+  const names = GameRes.Jsons_Data.player_names.map((n) => {
+    const m = new MeshBasicMaterial({ transparent: true });
+    m.userData.name = n.name;
+    return m;
+  });
+  const assets = gameResAssets(
+    (t, parent) => {
+      const c = (t as unknown as Object3D).clone(true) as unknown as ArenaNode;
+      parent.add(c);
+      return c;
+    },
+    () => null,
+  );
+  assets.glyphMaterial = (k) => glyphs.get(k) ?? null;
+  assets.nameMaterial = (i) => names[i] ?? null;
+  ArenaEnv.assets = assets;
+  const g = GameRes;
+  _nodes = {
+    scene: game as unknown as ArenaNode,
+    camera: g._camera_game as unknown as ArenaNode,
+    light: g._dLight_game as unknown as ArenaNode,
+    roles: g._roles_game as unknown as ArenaNode,
+    props: g._props_game as unknown as ArenaNode,
+    foods: g._foods_game as unknown as ArenaNode,
+    eggs: g._eggs_game as unknown as ArenaNode,
+  };
+  return _nodes;
+}

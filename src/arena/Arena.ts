@@ -1,0 +1,83 @@
+import { type PhysicsNode, PhysicsWorld } from "../engine/physics";
+import { GameDef } from "../frame/GameDef";
+import { PCG } from "../frame/PCG";
+import { Circle, Rect } from "../frame/Utils";
+import { ArenaEnv, type ArenaNode } from "./ArenaEnv";
+import { EggMgr } from "./EggMgr";
+import { FoodMgr } from "./FoodMgr";
+import { GameRun } from "./GameRun";
+import { PlayerMgr } from "./PlayerMgr";
+
+/** The arena scene's nodes a match builds on. */
+export interface ArenaSceneNodes {
+  scene: ArenaNode;
+  camera: ArenaNode;
+  light: ArenaNode | null;
+  roles: ArenaNode;
+  props: ArenaNode;
+  foods: ArenaNode;
+  eggs: ArenaNode;
+}
+
+export const ARENA_FOODS = 500;
+export const ARENA_EGGS = 10;
+
+/**
+ * Building, stepping and tearing down the arena of one match. The match state calls `build` from its
+ * init, `frame` on each running frame, `tick` on every frame (the scene objects' own steps and physics),
+ * and `release` when it is left.
+ */
+export const Arena = {
+  /** Seats of a match: 16; 8 in the reduced profile; 20 in the Android app. */
+  seatCount(androidApk: boolean): number {
+    if (ArenaEnv.hooks.onIosWx()) return 8;
+    return androidApk ? 20 : 16;
+  },
+
+  build(nodes: ArenaSceneNodes, seats: number): void {
+    GameRun._scene = nodes.scene;
+    GameRun._camera = nodes.camera;
+    GameRun._dLight = nodes.light;
+    GameRun._area = new Rect(-50, -50, 100, 100);
+    GameRun._props = nodes.props;
+    GameRun._foods = nodes.foods;
+    GameRun._foodsArea = new Circle(0, 0, 100 / 2 - 5);
+    FoodMgr.instance().initFoods(ARENA_FOODS);
+    GameRun._eggs = nodes.eggs;
+    GameRun._eggsArea = new Circle(0, 0, 100 / 3);
+    EggMgr.instance().initEggs(ARENA_EGGS);
+    GameRun._roles = nodes.roles;
+    GameRun._rolesArea = new Circle(0, 0, 100 / 3);
+    PlayerMgr.instance().initPlayers(seats);
+  },
+
+  /** One running frame of the managers, in the match loop's order. */
+  frame(dt: number): void {
+    FoodMgr.instance().update(dt);
+    PlayerMgr.instance().update(dt);
+    EggMgr.instance().update(dt);
+  },
+
+  /** What runs on every frame, also while the match stands still: food steps and physics. */
+  tick(dt: number): void {
+    FoodMgr.instance().updateItems(dt);
+    const scene = GameRun._scene as PhysicsNode | null;
+    if (scene) PhysicsWorld.forScene(scene)?.step(dt);
+  },
+
+  release(nodes: ArenaSceneNodes): void {
+    FoodMgr.instance().freeFoods();
+    PlayerMgr.instance().freePlayers();
+    EggMgr.instance().freeEggs();
+    for (const parent of [nodes.roles, nodes.props, nodes.foods, nodes.eggs]) {
+      PCG.destroyCollider(parent as unknown as PhysicsNode);
+      while (parent.children.length > 0) parent.remove(parent.children[parent.children.length - 1]);
+    }
+  },
+
+  isOver(): boolean {
+    if (GameRun.isMode(GameDef.GameMode.Survival) && PlayerMgr.instance().getPlayerCnt_live() === 1)
+      return true;
+    return GameRun.getShowTime() <= 0;
+  },
+};

@@ -1,0 +1,126 @@
+import type { GameDef } from "../frame/GameDef";
+import { MusicMgr } from "../frame/MusicMgr";
+
+/** A 3D vector as the arena reads and writes it; the engine's vectors fit this shape. */
+export interface V3 {
+  x: number;
+  y: number;
+  z: number;
+  set(x: number, y: number, z: number): unknown;
+}
+
+/** The parts of an engine scene node the arena uses; engine nodes fit this shape. */
+export interface ArenaNode {
+  name: string;
+  visible: boolean;
+  userData: Record<string, unknown>;
+  position: V3;
+  scale: V3;
+  rotation: { x: number; y: number; z: number; set(x: number, y: number, z: number): unknown };
+  children: ArenaNode[];
+  parent: ArenaNode | null;
+  add(...nodes: ArenaNode[]): unknown;
+  remove(...nodes: ArenaNode[]): unknown;
+  lookAt(x: number, y: number, z: number): void;
+  material?: unknown;
+}
+
+/** Clip control of one animated node. */
+export interface ArenaAnimator {
+  /** Cross-fades to the clip over `transition` (seconds of blend, 0.1 in the arena). */
+  crossFade(clip: string, transition: number): void;
+  setSpeed(speed: number): void;
+  /** The node's default clip, from the start. */
+  playDefault(): void;
+}
+
+/**
+ * What the arena needs from the loaded resources and the engine. The match state fills it from the
+ * resource catalogue and the scene layer; headless runs fill it from their own templates.
+ */
+export interface ArenaAssets {
+  roleSkinCnt(): number;
+  roleSkin(idx: number): ArenaNode;
+  roleEffects(): ArenaNode;
+  roleProps(): ArenaNode;
+  foodSkin(idx: number): ArenaNode;
+  eggSkin(idx: number): ArenaNode;
+  /** A deep copy of a template (materials shared), added under `parent`. */
+  clone(template: ArenaNode, parent: ArenaNode): ArenaNode;
+  animator(node: ArenaNode): ArenaAnimator | null;
+  /** Name picture of a player-name row; row 0 is the hero's own name. */
+  nameMaterial(idx: number): unknown;
+  /** Glyph material "0"…"9", "point", "mg", "g", "kg", "t", "kt"; null when missing. */
+  glyphMaterial(key: string): unknown | null;
+}
+
+/** The saved records and sounds the arena reports to. */
+export interface ArenaHooks {
+  playEFM(name: string): void;
+  addAchi(idx: GameDef.AchiIndex, val: number): void;
+  getSkinIdx(): number;
+  getPName(): string;
+  /** The reduced profile (a WeChat mini-game on iOS). */
+  onIosWx(): boolean;
+}
+
+/** Kill notices and other happenings the match screens subscribe to. */
+export interface KillEvent {
+  killer: number;
+  victim: number;
+  eggs: number;
+}
+
+export const ArenaEnv = {
+  assets: null as ArenaAssets | null,
+  hooks: {
+    playEFM: (name: string) => {
+      MusicMgr.playEFM(name);
+    },
+    addAchi: () => {},
+    getSkinIdx: () => 0,
+    getPName: () => "",
+    onIosWx: () => false,
+  } as ArenaHooks,
+  /** Called on every kill, also when a notice is already pending. */
+  onKill: [] as ((e: KillEvent) => void)[],
+  /** Called when a player collects eggs or diamond boxes: player index, eggs gained, diamonds gained. */
+  onCollect: [] as ((pid: number, eggs: number, diamonds: number) => void)[],
+};
+
+export function requireAssets(): ArenaAssets {
+  const a = ArenaEnv.assets;
+  if (!a) throw new Error("arena assets are not set");
+  return a;
+}
+
+/** A direct child by its original name (loaders may rename nodes; the original stays in userData.name). */
+export function findChild(node: ArenaNode | null, name: string): ArenaNode | null {
+  if (!node) return null;
+  const list = node.children;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if ((c.userData.name ?? c.name) === name) return c;
+  }
+  return null;
+}
+
+export function findPath(node: ArenaNode | null, ...names: string[]): ArenaNode | null {
+  let n = node;
+  for (const name of names) n = findChild(n, name);
+  return n;
+}
+
+export function setActive(node: ArenaNode | null, on: boolean): void {
+  if (node && node.visible !== on) node.visible = on;
+}
+
+/** The first mesh of a node tree (the node itself first), for material swaps. */
+export function firstMaterialNode(node: ArenaNode): ArenaNode | null {
+  if (node.material !== undefined) return node;
+  for (const c of node.children) {
+    const m = firstMaterialNode(c);
+    if (m) return m;
+  }
+  return null;
+}

@@ -1,0 +1,79 @@
+import type { ObjFood } from "./ObjFood";
+
+const MIN = -50;
+const SIZE = 100;
+const CELL = 2;
+const N = SIZE / CELL;
+// candidates farther than the query radius by less than this are still handed out, so no float
+// rounding at a cell edge can drop an item the literal test would have taken
+const MARGIN = 0.01;
+
+function cellOf(v: number): number {
+  const c = Math.floor((v - MIN) / CELL);
+  return c < 0 ? 0 : c >= N ? N - 1 : c;
+}
+
+/**
+ * Uniform grid over the edible food of one contact pass. Items stay in list order inside each cell and
+ * queries hand them out in list order, so a pass over the candidates sees exactly the items, in exactly
+ * the order, that a pass over the whole list would accept.
+ */
+export class FoodGrid {
+  private readonly _head = new Int32Array(N * N);
+  private _next = new Int32Array(0);
+  private _cand = new Int32Array(64);
+  /** largest radius among the items in the grid */
+  maxR = 0;
+
+  build(foods: readonly ObjFood[]): void {
+    const n = foods.length;
+    if (this._next.length < n) this._next = new Int32Array(n);
+    this._head.fill(-1);
+    let maxR = 0;
+    for (let i = n - 1; i >= 0; i--) {
+      const f = foods[i];
+      if (!f.isCanEaten()) continue;
+      const p = f.node.position;
+      const c = cellOf(p.z) * N + cellOf(p.x);
+      this._next[i] = this._head[c];
+      this._head[c] = i;
+      const r = f.raduis;
+      if (r > maxR) maxR = r;
+    }
+    this.maxR = maxR;
+  }
+
+  /** Indices of the items whose cell meets the square around (x, z); ascending. Valid until the next query. */
+  query(x: number, z: number, radius: number): { list: Int32Array; count: number } {
+    const R = radius + this.maxR + MARGIN;
+    const x0 = cellOf(x - R);
+    const x1 = cellOf(x + R);
+    const z0 = cellOf(z - R);
+    const z1 = cellOf(z + R);
+    let cnt = 0;
+    let cand = this._cand;
+    for (let cz = z0; cz <= z1; cz++) {
+      for (let cx = x0; cx <= x1; cx++) {
+        for (let i = this._head[cz * N + cx]; i >= 0; i = this._next[i]) {
+          if (cnt === cand.length) {
+            const grown = new Int32Array(cand.length * 2);
+            grown.set(cand);
+            this._cand = cand = grown;
+          }
+          // insertion keeps the candidates ascending; runs are short
+          let k = cnt++;
+          while (k > 0 && cand[k - 1] > i) {
+            cand[k] = cand[k - 1];
+            k--;
+          }
+          cand[k] = i;
+        }
+      }
+    }
+    _result.list = cand;
+    _result.count = cnt;
+    return _result;
+  }
+}
+
+const _result = { list: new Int32Array(0), count: 0 };

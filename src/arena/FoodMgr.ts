@@ -1,0 +1,72 @@
+import { GameDef } from "../frame/GameDef";
+import { Utils } from "../frame/Utils";
+import { ArenaEnv, type ArenaNode, requireAssets } from "./ArenaEnv";
+import { GameRun } from "./GameRun";
+import { FOOD_NOR_CNT, FOOD_NOR_START, FoodSkin, FoodType, ObjFood } from "./ObjFood";
+
+const DIAMOND_FOODS = 60;
+const _p = { x: 0, y: 0, z: 0 };
+
+/** The food field of a match: a fixed list of items brought back after they are eaten. */
+export class FoodMgr {
+  private static _ins: FoodMgr | null = null;
+  static instance(): FoodMgr {
+    if (!FoodMgr._ins) FoodMgr._ins = new FoodMgr();
+    return FoodMgr._ins;
+  }
+
+  private readonly _foods: ObjFood[] = [];
+
+  initFoods(cnt: number): void {
+    this._foods.length = 0;
+    const a = requireAssets();
+    const parent = GameRun._foods as ArenaNode;
+    const diamond = GameRun.isMode(GameDef.GameMode.Diamond);
+    for (let i = 0; i < cnt; i++) {
+      let skin: FoodSkin = Utils.randomInt(FOOD_NOR_START, FOOD_NOR_START + FOOD_NOR_CNT);
+      if (diamond && i < DIAMOND_FOODS) skin = FoodSkin.Diamond;
+      const node = a.clone(a.foodSkin(skin), parent);
+      const food = new ObjFood(node);
+      food.init();
+      food.index = i;
+      food.skin = skin;
+      food.type = FoodType.Nor;
+      node.visible = true;
+      this._foods.push(food);
+      node.name = `food${i}`;
+      GameRun.getRdmPos_food(-0.5, _p);
+      food.doBorn(_p.x, _p.y, _p.z);
+    }
+  }
+
+  /** Brings back the items whose hidden time is over; runs on frames in which the match runs. */
+  update(_dt: number): void {
+    const reduced = ArenaEnv.hooks.onIosWx();
+    const list = this._foods;
+    for (let i = 0; i < list.length; i++) {
+      const f = list[i];
+      if (!f.isCanRevive()) continue;
+      if (reduced) {
+        GameRun.getRdmPos_food(-0.5, _p);
+        f.doBorn(_p.x, _p.y, _p.z);
+      } else {
+        GameRun.getRdmPos_food(10, _p);
+        f.doRevive(_p.x, _p.y, _p.z);
+      }
+    }
+  }
+
+  /** The items' own steps (the engine's per-frame callbacks of the food nodes). */
+  updateItems(dt: number): void {
+    const list = this._foods;
+    for (let i = 0; i < list.length; i++) if (list[i].node.visible) list[i].onUpdate(dt);
+  }
+
+  getFoods(): readonly ObjFood[] {
+    return this._foods;
+  }
+
+  freeFoods(): void {
+    this._foods.length = 0;
+  }
+}

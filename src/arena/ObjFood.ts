@@ -1,0 +1,184 @@
+import { type NodeBody, type PhysicsNode, PhysicsWorld } from "../engine/physics";
+import { PCG } from "../frame/PCG";
+import { Utils } from "../frame/Utils";
+import { ArenaEnv, type ArenaNode, setActive } from "./ArenaEnv";
+
+export enum FoodSkin {
+  Food1 = 0,
+  Food2 = 1,
+  Food3 = 2,
+  Food4 = 3,
+  Food5 = 4,
+  Diamond = 5,
+  Gold = 6,
+  _COUNT_ = 7,
+}
+export const FOOD_NOR_START = FoodSkin.Food1;
+export const FOOD_NOR_CNT = 5;
+export const FOOD_SPECIAL_START = FoodSkin.Diamond;
+export const FOOD_SPECIAL_CNT = 2;
+
+export enum FoodType {
+  Nor = 0,
+  Loot = 1,
+}
+
+export enum FoodState {
+  None = 0,
+  Born = 1,
+  Idle = 2,
+  Move = 3,
+  Die = 4,
+  Over = 5,
+}
+
+const DEG = Math.PI / 180;
+
+/** Body settings of a dropped item. */
+export const FOOD_BODY = {
+  mass: 10,
+  restitution: 0.5,
+  linearDamping: 0.1,
+  angularDamping: 0.8,
+  membership: PCG.Food_Rigid,
+  filter: PCG.Default | PCG.Building,
+  enabled: false,
+  fallback: { shape: "ball", radius: 0.5 } as const,
+};
+
+/** One food item of the field. */
+export class ObjFood {
+  readonly node: ArenaNode;
+  model: ArenaNode | null = null;
+  body: NodeBody | null = null;
+  index = 0;
+  skin: FoodSkin = FoodSkin.Food1;
+  type: FoodType = FoodType.Nor;
+  state: FoodState = FoodState.None;
+  stateTimer = 0;
+  private _score = 0;
+  private _showScale = 0.5;
+
+  constructor(node: ArenaNode) {
+    this.node = node;
+  }
+
+  init(): void {
+    this.model = this.node.children[0] ?? null;
+    // the reduced profile runs without food physics
+    const n = this.node as unknown as PhysicsNode;
+    this.body = ArenaEnv.hooks.onIosWx() ? null : (PhysicsWorld.ofNode(n)?.addBody(n, FOOD_BODY) ?? null);
+    this.type = FoodType.Nor;
+    this.skin = FoodSkin.Food1;
+    this.state = FoodState.None;
+    this.stateTimer = 0;
+  }
+
+  get score(): number {
+    return this._score;
+  }
+  set score(v: number) {
+    const s = Math.floor(v + 0.5);
+    this._score = Math.max(s, 0);
+    this._showScale = this._score > 100 ? 0.5 + 0.05 * Math.sqrt(this._score - 100) : 0.5;
+    this.setShowScale(this._showScale);
+  }
+  get showScale(): number {
+    return this._showScale;
+  }
+  private setShowScale(s: number): void {
+    this._showScale = s;
+    this.node.scale.set(s, s, s);
+  }
+  get raduis(): number {
+    return 0.5 * this._showScale;
+  }
+  get isFruit(): boolean {
+    return this.skin === FoodSkin.Food1 || this.skin === FoodSkin.Food2 || this.skin === FoodSkin.Food4;
+  }
+  get isCake(): boolean {
+    return this.skin === FoodSkin.Food3 || this.skin === FoodSkin.Food5;
+  }
+  isCanEaten(): boolean {
+    return this.state === FoodState.Born || this.state === FoodState.Idle;
+  }
+  isCanRevive(): boolean {
+    return this.state === FoodState.Over && this.type === FoodType.Nor && this.stateTimer <= 0;
+  }
+  getPosition(): ArenaNode["position"] {
+    return this.node.position;
+  }
+  setPosition(x: number, y: number, z: number): void {
+    this.node.position.set(x, y, z);
+  }
+
+  private setBody(on: boolean): void {
+    if (this.body) this.body.enabled = on;
+  }
+
+  doBorn(x: number, y: number, z: number): void {
+    this.node.rotation.set(
+      Utils.random(0, 360) * DEG,
+      Utils.random(0, 360) * DEG,
+      Utils.random(0, 360) * DEG,
+    );
+    this.setPosition(x, y, z);
+    this.state = FoodState.Born;
+    this.stateTimer = 1000;
+    this.score = 100 + Utils.randomInt(0, 100);
+    this.setBody(false);
+    setActive(this.model, true);
+  }
+
+  doRevive(x: number, y: number, z: number): void {
+    this.setPosition(x, y, z);
+    this.state = FoodState.Born;
+    this.stateTimer = 10000;
+    this.score = 100 + Utils.randomInt(0, 100);
+    setActive(this.model, true);
+    const vx = 5 - 10 * Utils.random(0, 1);
+    const vz = 5 - 10 * Utils.random(0, 1);
+    const b = this.body;
+    if (b) {
+      b.placeAtNode();
+      b.enabled = true;
+      b.setVelocity(vx, 0, vz);
+    }
+  }
+
+  doDie(): void {
+    this.state = FoodState.Die;
+    this.stateTimer = 0;
+  }
+
+  doOver(time: number): void {
+    this.setBody(false);
+    setActive(this.model, false);
+    this.state = FoodState.Over;
+    this.stateTimer = time;
+  }
+
+  /** The item's own step; it runs on every frame, also while the match stands still. */
+  onUpdate(dt: number): void {
+    switch (this.state) {
+      case FoodState.Over:
+        this.stateTimer -= dt;
+        break;
+      case FoodState.Born:
+        this.stateTimer -= dt;
+        if (this.stateTimer <= 0) {
+          this.setBody(false);
+          this.state = FoodState.Idle;
+          this.stateTimer = 0;
+        }
+        break;
+      default:
+        this.stateTimer += dt;
+        if (this.state === FoodState.Die) {
+          const next = this._showScale - 0.05;
+          if (next <= 0) this.doOver(1000 * (1 + 2 * Utils.random(0, 1)));
+          else this.setShowScale(next);
+        }
+    }
+  }
+}

@@ -1,0 +1,183 @@
+import { Rect } from "../frame/Utils";
+import { type ArenaAnimator, type ArenaNode, findChild, requireAssets, setActive } from "./ArenaEnv";
+
+export enum RoleAction {
+  Idle = 0,
+  Run = 1,
+}
+const CLIPS = ["idle_01", "run_01"];
+
+export enum BuffShowIndex {
+  Speed = 0,
+  Grow = 1,
+  COUNT = 2,
+}
+
+const DEG = Math.PI / 180;
+// score (mg) → display scale; each segment includes its upper end
+const SCALE_S = [50, 50000, 200000, 1000000, 50000000, 100000000];
+const SCALE_C = [0.3, 0.6, 1.2, 2.4, 3.8, 4.5];
+
+/** One insect body of a player. */
+export class ObjRole {
+  node!: ArenaNode;
+  effects: ArenaNode | null = null;
+  private _invi: ArenaNode | null = null;
+  private _speed: ArenaNode | null = null;
+  private _grow: ArenaNode | null = null;
+  private _animator: ArenaAnimator | null = null;
+  action: RoleAction = RoleAction.Idle;
+  playerIdx = -1;
+
+  private _score = 0;
+  private _showScale = 0.3;
+  private _avatarTime = 0;
+  private _avatarElapsed = 0;
+  private _avatarAngle = 0;
+  private _avatarSpeed = 0;
+  /** 0 normal, 1 ready to merge, 2 taken out in the current frame */
+  joinFlag = 0;
+
+  static calculateShowScale(score: number): number {
+    if (score <= SCALE_S[0]) return SCALE_C[0];
+    for (let i = 1; i < SCALE_S.length; i++) {
+      if (score <= SCALE_S[i]) {
+        const s0 = SCALE_S[i - 1];
+        const c0 = SCALE_C[i - 1];
+        return c0 + ((SCALE_C[i] - c0) * (score - s0)) / (SCALE_S[i] - s0);
+      }
+    }
+    return 4.5 + (1.2 * (score - 100000000)) / 900000000;
+  }
+
+  constructor(node: ArenaNode) {
+    this.node = node;
+  }
+
+  init(playerIdx: number): void {
+    this.playerIdx = playerIdx;
+    const a = requireAssets();
+    this.effects = a.clone(a.roleEffects(), this.node);
+    this._invi = findChild(this.effects, "invi");
+    this._speed = findChild(this.effects, "speed");
+    this._grow = findChild(this.effects, "grow");
+    this._animator = a.animator(this.node);
+    this.setAnimAction(RoleAction.Idle, false);
+    this.reset();
+  }
+
+  reset(): void {
+    this.score = 0;
+    this.joinFlag = 0;
+    this.setAvatar(0, 0, 0);
+    this.setAnimAction(RoleAction.Idle, false);
+    this.setEffect_invi(false);
+    this.setEffect_speed(false);
+    this.setEffect_grow(false);
+  }
+
+  get score(): number {
+    return this._score;
+  }
+  set score(v: number) {
+    this._score = Math.max(v, 0);
+    this._showScale = ObjRole.calculateShowScale(this._score);
+    this.node.scale.set(this._showScale, this._showScale, this._showScale);
+  }
+  get showScale(): number {
+    return this._showScale;
+  }
+  get radius(): number {
+    return this._showScale;
+  }
+  /** degrees from +x toward +z */
+  get forward(): number {
+    return 90 - this.node.rotation.y / DEG;
+  }
+  set forward(deg: number) {
+    this.node.rotation.y = (90 - deg) * DEG;
+  }
+
+  getArea(out: Rect = new Rect()): Rect {
+    const r = this._showScale;
+    const p = this.node.position;
+    return out.set(p.x - r, p.z - r, 2 * r, 2 * r);
+  }
+  getPosition(): ArenaNode["position"] {
+    return this.node.position;
+  }
+  setPosition(x: number, y: number, z: number): void {
+    this.node.position.set(x, y, z);
+  }
+
+  setAvatar(time: number, angle: number, speed: number): void {
+    this._avatarTime = time;
+    this._avatarElapsed = 0;
+    this._avatarAngle = angle;
+    this._avatarSpeed = speed;
+  }
+  isAvatar(): boolean {
+    return this._avatarTime > 0;
+  }
+  isAvatarable(): boolean {
+    return !this.isAvatar() && this._score >= 1000;
+  }
+  isDevourable(other: ObjRole): boolean {
+    return this._score * 0.5 > other._score + 1000;
+  }
+
+  /** The launch step of one frame; writes the displacement to `out` and tells whether there is one. */
+  updateAvatar(dt: number, out: { x: number; y: number; z: number }): boolean {
+    if (this._avatarTime <= 0) return false;
+    const v = this._avatarSpeed * (1 - (0.5 * this._avatarElapsed) / this._avatarTime);
+    const a = this._avatarAngle * DEG;
+    this._avatarElapsed += dt;
+    if (this._avatarElapsed >= this._avatarTime) this.setAvatar(0, 0, 0);
+    out.x = v * Math.cos(a);
+    out.y = 0;
+    out.z = v * Math.sin(a);
+    return true;
+  }
+
+  doMoveTo(x: number, z: number): void {
+    const p = this.node.position;
+    const dx = x - p.x;
+    const dz = z - p.z;
+    const d = Math.sqrt(dx * dx + dz * dz);
+    if (d > 0.001) {
+      this.forward = Math.atan2(dz, dx) / DEG;
+      p.x = x;
+      p.z = z;
+      this.setAnimAction(RoleAction.Run);
+      this._animator?.setSpeed((0.5 * d) / 0.1);
+    } else {
+      this.setAnimAction(RoleAction.Idle);
+      this._animator?.setSpeed(0.5);
+    }
+  }
+
+  setAnimAction(action: RoleAction, check = true): void {
+    if (check && action === this.action) return;
+    this.action = action;
+    this._animator?.crossFade(CLIPS[action], 0.1);
+  }
+
+  setEffect_invi(show: boolean): void {
+    setActive(this._invi, show);
+  }
+  setEffect_speed(show: boolean): void {
+    setActive(this._speed, show);
+  }
+  setEffect_grow(show: boolean): void {
+    setActive(this._grow, show);
+  }
+  isEffect_invi(): boolean {
+    return this._invi?.visible ?? false;
+  }
+  isEffect_speed(): boolean {
+    return this._speed?.visible ?? false;
+  }
+  isEffect_grow(): boolean {
+    return this._grow?.visible ?? false;
+  }
+}

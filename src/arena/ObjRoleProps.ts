@@ -1,0 +1,180 @@
+import { Log } from "../engine/log";
+import { type ArenaNode, findChild, firstMaterialNode, requireAssets, setActive } from "./ArenaEnv";
+
+const DIGIT_KEYS = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"];
+const CODE_0 = 48;
+const CODE_9 = 57;
+const CODE_POINT = 46;
+
+function glyphOf(code: number): string {
+  return code === CODE_POINT ? "point" : DIGIT_KEYS[code - CODE_0];
+}
+function isNumberChar(code: number): boolean {
+  return code === CODE_POINT || (code >= CODE_0 && code <= CODE_9);
+}
+
+function setMaterial(node: ArenaNode | null, mat: unknown): void {
+  const m = node ? firstMaterialNode(node) : null;
+  if (m && m.material !== mat) m.material = mat;
+}
+
+/** The label group over a player's largest body: name, eggs, weight glyphs, buff icons and crown. */
+export class ObjRoleProps {
+  readonly node: ArenaNode;
+  prop: ArenaNode | null = null;
+  private _name: ArenaNode | null = null;
+  private _egg: ArenaNode | null = null;
+  private readonly _eggNums: (ArenaNode | null)[] = [];
+  private _weight: ArenaNode | null = null;
+  private readonly _weightNums: (ArenaNode | null)[] = [];
+  private _buff: ArenaNode | null = null;
+  private readonly _buffs: (ArenaNode | null)[] = [];
+  prop1: ArenaNode | null = null;
+  private _no1: ArenaNode | null = null;
+  private _lastEggs = -1;
+  private _lastWeight = "";
+  private _lastUnit = "";
+
+  constructor(node: ArenaNode) {
+    this.node = node;
+  }
+
+  init(): void {
+    this.prop = findChild(this.node, "prop");
+    this._name = findChild(this.prop, "name");
+    this._egg = findChild(this.prop, "egg");
+    this._eggNums.length = 0;
+    this._eggNums.push(findChild(this._egg, "num1"), findChild(this._egg, "num2"));
+    this._weight = findChild(this.prop, "weight");
+    this._weightNums.length = 0;
+    for (let i = 1; i <= 4; i++) this._weightNums.push(findChild(this._weight, `num${i}`));
+    this._buff = findChild(this.prop, "buff");
+    this._buffs.length = 0;
+    this._buffs.push(findChild(this._buff, "buff1"), findChild(this._buff, "buff2"));
+    this.prop1 = findChild(this.node, "prop1");
+    this._no1 = findChild(this.prop1, "no1");
+    this.onEnable();
+  }
+
+  /** What the group does each time it is switched on. */
+  onEnable(): void {
+    setActive(this._egg, false);
+    for (const b of this._buffs) setActive(b, false);
+    this._lastEggs = -1;
+    this._lastWeight = "";
+  }
+
+  get active(): boolean {
+    return this.node.visible;
+  }
+  set active(on: boolean) {
+    if (on === this.node.visible) return;
+    this.node.visible = on;
+    if (on) this.onEnable();
+  }
+
+  setShowName(nameIdx: number): void {
+    setMaterial(this._name, requireAssets().nameMaterial(nameIdx));
+  }
+
+  set showScale(s: number) {
+    const k = s <= 1 ? s : s ** 0.3;
+    this.node.scale.set(k, k, k);
+    if (this._no1) this._no1.position.y = s <= 1 ? 1.2 : 0.6 + 0.3 * (s - 1);
+  }
+
+  getPosition(): ArenaNode["position"] {
+    return this.node.position;
+  }
+  setPosition(x: number, y: number, z: number): void {
+    this.node.position.set(x, y, z);
+  }
+
+  setShow_egg(n: number): void {
+    if (n <= 0) {
+      setActive(this._egg, false);
+      return;
+    }
+    setActive(this._egg, true);
+    if (n === this._lastEggs) return;
+    this._lastEggs = n;
+    let digits = 1;
+    while (10 ** digits <= n) digits++;
+    const a = requireAssets();
+    for (let i = 0; i < 2; i++) {
+      const plane = this._eggNums[i];
+      if (i < digits) {
+        setActive(plane, true);
+        const d = Math.floor(n / 10 ** (digits - 1 - i)) % 10;
+        setMaterial(plane, a.glyphMaterial(DIGIT_KEYS[d]));
+      } else setActive(plane, false);
+    }
+  }
+
+  setShow_weight(text: string): void {
+    if (text === this._lastWeight) return;
+    this._lastWeight = text;
+    let numLen = 0;
+    while (numLen < text.length && isNumberChar(text.charCodeAt(numLen))) numLen++;
+    const a = requireAssets();
+    for (let k = 0; k < 4; k++) {
+      const plane = this._weightNums[3 - k];
+      const ci = numLen - 1 - k;
+      if (ci >= 0) {
+        setActive(plane, true);
+        setMaterial(plane, a.glyphMaterial(glyphOf(text.charCodeAt(ci))));
+      } else setActive(plane, false);
+    }
+    const unit = text.substring(numLen);
+    if (unit === this._lastUnit) return;
+    const mat = a.glyphMaterial(unit);
+    if (mat === null) {
+      Log.log(`unit is error =${unit}`);
+      return;
+    }
+    this._lastUnit = unit;
+    if (this._weight) this._weight.material = mat;
+  }
+
+  setShow_buffs(speed: boolean, grow: boolean): void {
+    let x = -0.4;
+    for (let i = 0; i < 2; i++) {
+      const icon = this._buffs[i];
+      const on = i === 0 ? speed : grow;
+      setActive(icon, on);
+      if (on && icon) {
+        icon.position.x = x;
+        x -= 0.9;
+      }
+    }
+  }
+
+  setShow_no1(on: boolean): void {
+    setActive(this._no1, on);
+  }
+
+  /** Tilts the turning part toward the camera without turning it sideways. */
+  updatePropLookAt(camX: number, camY: number, camZ: number): void {
+    void camX;
+    const p = this.prop;
+    if (!p?.visible) return;
+    p.lookAt(this.node.position.x, camY, camZ);
+  }
+
+  /** Digit keys currently shown on the weight planes "num1" to "num4" (null = hidden); for tests. */
+  weightGlyphs(): (string | null)[] {
+    return this._weightNums.map((n) => (n?.visible ? glyphKeyOf(n) : null));
+  }
+  eggGlyphs(): (string | null)[] {
+    return this._eggNums.map((n) => (n?.visible ? glyphKeyOf(n) : null));
+  }
+  unitGlyph(): string | null {
+    const m = this._weight?.material as { userData?: { glyph?: string } } | undefined;
+    return m?.userData?.glyph ?? null;
+  }
+}
+
+function glyphKeyOf(node: ArenaNode): string | null {
+  const m = firstMaterialNode(node)?.material as { userData?: { glyph?: string } } | undefined;
+  return m?.userData?.glyph ?? null;
+}

@@ -1,0 +1,310 @@
+import { GameDef } from "../frame/GameDef";
+import { GameRes } from "../frame/GameRes";
+import { Utils } from "../frame/Utils";
+import { ArenaEnv, requireAssets } from "./ArenaEnv";
+import { FoodGrid } from "./ContactGrid";
+import { EggMgr } from "./EggMgr";
+import { FoodMgr } from "./FoodMgr";
+import { GameRun } from "./GameRun";
+import type { ObjEgg } from "./ObjEgg";
+import { ObjPlayer } from "./ObjPlayer";
+
+export interface RankEntry {
+  id: number;
+  v: number;
+}
+
+/** How the contact tests find their pairs; `Literal` is the plain all-pairs reference. */
+export enum ContactMode {
+  Grid = 0,
+  Literal = 1,
+}
+
+const CORNERS: readonly (readonly [number, number])[] = [
+  [1, 1],
+  [1, -1],
+  [-1, 1],
+  [-1, -1],
+];
+const _p = { x: 0, y: 0, z: 0 };
+
+/** The contestants of one match: seating, the per-frame step, the rivals' decisions and the ranking. */
+export class PlayerMgr {
+  private static _ins: PlayerMgr | null = null;
+  static instance(): PlayerMgr {
+    if (!PlayerMgr._ins) PlayerMgr._ins = new PlayerMgr();
+    return PlayerMgr._ins;
+  }
+
+  contactMode: ContactMode = ContactMode.Grid;
+  private readonly _players: ObjPlayer[] = [];
+  private readonly _rank: RankEntry[] = [];
+  private readonly _rankPool: RankEntry[] = [];
+  private readonly _grid = new FoodGrid();
+  _eatCnt = 0;
+  _devourCnt = 0;
+  _rankCnt = 0;
+
+  get hero(): ObjPlayer | null {
+    return this._players[0] ?? null;
+  }
+  getPlayers(): readonly ObjPlayer[] {
+    return this._players;
+  }
+  getPlayer(id: number): ObjPlayer | null {
+    return this._players[id] ?? null;
+  }
+  getPlayerCnt(): number {
+    return this._players.length;
+  }
+  getPlayerCnt_live(): number {
+    let n = 0;
+    for (const p of this._players) if (!p.isDie()) n++;
+    return n;
+  }
+  getRankList(): readonly RankEntry[] {
+    return this._rank;
+  }
+
+  initPlayers(cnt: number): void {
+    const reduced = ArenaEnv.hooks.onIosWx();
+    const heroSkin = GameRun._heroSkinTrial >= 0 ? GameRun._heroSkinTrial : ArenaEnv.hooks.getSkinIdx();
+    const freeNames: number[] = [];
+    for (let i = 1; i < GameRes.getPlayerNameCnt(); i++) freeNames.push(i);
+    const skinCnt = GameRes.getSkinInfoCnt() || requireAssets().roleSkinCnt();
+    const freeSkins: number[] = [];
+    for (let i = 0; i < skinCnt; i++) if (i !== heroSkin) freeSkins.push(i);
+    this.freePlayers();
+    const corners = CORNERS.slice();
+    const survival = GameRun.isMode(GameDef.GameMode.Survival);
+    const area = GameRun._rolesArea;
+    for (let i = 0; i < cnt; i++) {
+      const p = new ObjPlayer(i);
+      if (i === 0) {
+        p.skinIdx = heroSkin;
+        p.nameIdx = 0;
+      } else {
+        p.nameIdx = freeNames.length > 0 ? freeNames.splice(Utils.randomInt(0, freeNames.length), 1)[0] : 0;
+        p.skinIdx = freeSkins.length > 0 ? freeSkins[Utils.randomInt(0, freeSkins.length)] : heroSkin;
+      }
+      this._players.push(p);
+      p.initRoles(i === 0 ? (reduced ? 8 : 16) : reduced ? 2 : 8);
+      GameRun.getRdmPos_role(-1, _p);
+      let w = 50;
+      if (survival && area) {
+        if (i === 0) _p.x = area.x;
+        if (i === 0) _p.z = area.y;
+        else if (i <= 4) {
+          w = 3000000 + Utils.random(0, 1) * 2000000;
+          const [sx, sz] = corners.splice(Utils.randomInt(0, corners.length), 1)[0];
+          _p.x = area.x + area.r * sx * Utils.random(0.8, 1.0);
+          _p.z = area.y + area.r * sz * Utils.random(0.8, 1.0);
+        } else w = 100000 + Utils.random(0, 1) * 500000;
+      }
+      p.doBorn(_p, w);
+      this._rankPool.push({ id: i, v: 0 });
+    }
+    this._eatCnt = 0;
+    this._devourCnt = 0;
+    this._rankCnt = 0;
+  }
+
+  freePlayers(): void {
+    for (const p of this._players) p.freeRoles();
+    this._players.length = 0;
+    this._rank.length = 0;
+    this._rankPool.length = 0;
+  }
+
+  doPlayerRevive(player: ObjPlayer): void {
+    GameRun.getRdmPos_role(-1, _p);
+    const best = player.getScoreMax();
+    player.doRevive(_p, player.isHero() ? best : best * Utils.random(0.5, 0.8));
+  }
+
+  /** One running frame of all players. */
+  update(dt: number): void {
+    this._eatCnt--;
+    this._devourCnt--;
+    this._rankCnt--;
+    const players = this._players;
+    for (let i = 0; i < players.length; i++) players[i].update(dt);
+
+    const eggs = EggMgr.instance().getPool();
+    if (this._eatCnt <= 0) {
+      this._eatCnt = 2;
+      this.runEat(eggs);
+    }
+    if (this._devourCnt <= 0) {
+      this._devourCnt = 2;
+      this.runDevour();
+    }
+
+    const survival = GameRun.isMode(GameDef.GameMode.Survival);
+    const seekEggs = GameRun.isMode(GameDef.GameMode.Egg) || GameRun.isMode(GameDef.GameMode.Diamond);
+    for (let i = 0; i < players.length; i++) {
+      const p = players[i];
+      if (p.isDie()) {
+        if (p.isHero()) {
+          GameRun.setRunState(GameDef.RunState.Revive);
+          continue;
+        }
+        if (survival) continue;
+        this.doPlayerRevive(p);
+      }
+      if (p.isHero()) continue;
+      this.updateAI(p, dt);
+      if (seekEggs) this.updateFindEgg_AI(p, eggs);
+    }
+
+    const cam = GameRun._camera?.position;
+    for (let i = 0; i < players.length; i++) players[i].updatePropShow(cam?.x ?? 0, cam?.y ?? 0, cam?.z ?? 0);
+
+    if (this._rankCnt <= 0) {
+      this._rankCnt = 3;
+      this.updateRank();
+    }
+  }
+
+  /** Eating and pick-ups of every player, lower index first. */
+  runEat(eggs: readonly ObjEgg[]): void {
+    const foods = FoodMgr.instance().getFoods();
+    const players = this._players;
+    const grid = this.contactMode === ContactMode.Grid;
+    if (grid) this._grid.build(foods);
+    for (let i = 0; i < players.length; i++) {
+      if (grid) players[i].updateEatFoods_grid(foods, this._grid);
+      else players[i].updateEatFoods(foods);
+      players[i].updateCollectEggs(eggs);
+    }
+  }
+
+  /**
+   * Devouring between every pair of players (i, j > i). A player is never tested against itself: its own
+   * bodies are held apart and merge without gain, and letting them devour each other would turn a split
+   * into a free 20 % and count toward the hero's devour achievements.
+   */
+  runDevour(): void {
+    const players = this._players;
+    const grid = this.contactMode === ContactMode.Grid;
+    if (grid) for (let i = 0; i < players.length; i++) players[i].refreshBox();
+    for (let i = 0; i < players.length; i++) {
+      const a = players[i];
+      if (a.isDie()) continue;
+      for (let j = i + 1; j < players.length; j++) {
+        const b = players[j];
+        if (grid && (b.isDie() || a.isFarFrom(b))) continue;
+        a.updateDevourPlayer(b);
+        if (a.isDie()) break;
+      }
+    }
+  }
+
+  updateAI(p: ObjPlayer, dt: number): void {
+    p._ai_avatarTimer -= dt;
+    p._ai_changeAngleTimer -= dt;
+    p._ai_scoreTimer -= dt;
+    if (p._ai_avatarTimer < 0) {
+      p.doAvatar();
+      const n = p.getRoleCnt();
+      p._ai_avatarTimer = Utils.random(2 + 0.5 * n, 5 + 1.0 * n) * 1000;
+    }
+    if (p._ai_changeAngleTimer < 0) {
+      p._ai_changeAngleTimer = Utils.random(1.5, 3) * 1000;
+      const roles = p.getRoles();
+      let l = 0;
+      let b = 0;
+      let r = 0;
+      let t = 0;
+      for (let i = 0; i < roles.length; i++) {
+        const q = roles[i].node.position;
+        const rad = roles[i].radius;
+        if (i === 0 || q.x - rad < l) l = q.x - rad;
+        if (i === 0 || q.z - rad < b) b = q.z - rad;
+        if (i === 0 || q.x + rad > r) r = q.x + rad;
+        if (i === 0 || q.z + rad > t) t = q.z + rad;
+      }
+      const a = GameRun._area;
+      const ax = a ? a.ch : 0;
+      const az = a ? a.cv : 0;
+      const cx = (l + r) / 2;
+      const cz = (b + t) / 2;
+      let angle: number;
+      if (Math.hypot(cx - ax, cz - az) < 40) angle = Utils.random(0, 360);
+      else {
+        angle = Utils.angle(ax - cx, az - cz) + Utils.random(-45, 45);
+        if (angle <= 0) angle += 360;
+        else if (angle > 360) angle -= 360;
+      }
+      p.setMove(0.1, angle);
+    }
+    if (p._ai_scoreTimer < 0 && p.getRoleCnt() > 0) {
+      p.addScore(Utils.randomInt(200, 450));
+      p._ai_scoreTimer = Utils.random(5, 10) * 100;
+    }
+  }
+
+  /** A rival heads for the nearest egg within about 7.07 units of its main body. */
+  updateFindEgg_AI(p: ObjPlayer, eggs: readonly ObjEgg[]): void {
+    const main = p.getRoleMain();
+    if (!main) return;
+    const mp = main.node.position;
+    let best: ObjEgg | null = null;
+    let bestD = 50;
+    for (let i = 0; i < eggs.length; i++) {
+      const e = eggs[i];
+      if (!e.node.visible) continue;
+      const ep = e.node.position;
+      const d = (ep.x - mp.x) * (ep.x - mp.x) + (ep.z - mp.z) * (ep.z - mp.z);
+      if (d < bestD) {
+        bestD = d;
+        best = e;
+      }
+    }
+    if (!best) return;
+    const ep = best.node.position;
+    p.setMove(0.1, Utils.angle(ep.x - mp.x, ep.z - mp.z));
+    p._ai_changeAngleTimer = 300;
+  }
+
+  private _value(p: ObjPlayer): number {
+    return GameRun.isMode(GameDef.GameMode.Egg) ? p._collect_eggs : p.getScore();
+  }
+
+  updateRank(): void {
+    const rank = this._rank;
+    rank.length = 0;
+    const players = this._players;
+    for (let i = 0; i < players.length; i++) {
+      const p = players[i];
+      if (p.isDie()) continue;
+      const e = this._rankPool[i];
+      e.id = i;
+      e.v = this._value(p);
+      let k = rank.length;
+      rank.push(e);
+      while (k > 0 && rank[k - 1].v < e.v) {
+        rank[k] = rank[k - 1];
+        k--;
+      }
+      rank[k] = e;
+    }
+    GameRun._no1_pid = rank.length > 0 ? rank[0].id : -1;
+  }
+
+  /** The hero's 0-based place among all players, dead ones with their last values; ties favour the hero. */
+  get heroRank_score(): number {
+    const h = this.hero;
+    if (!h) return 0;
+    let n = 0;
+    for (const p of this._players) if (p.getScore() > h.getScore()) n++;
+    return n;
+  }
+  get heroRank_eggs(): number {
+    const h = this.hero;
+    if (!h) return 0;
+    let n = 0;
+    for (const p of this._players) if (p._collect_eggs > h._collect_eggs) n++;
+    return n;
+  }
+}
