@@ -396,3 +396,36 @@ describe("storage that fails", () => {
     expect(JSON.parse(store.data.get("kuv_wx_forest") as string).trees).toBe(8);
   });
 });
+
+describe("what the game writes", () => {
+  it("loads back equal and clean after a busy session", () => {
+    DSave.loadAll();
+    DBase.addMoney(GameDef.Money.Gold, 12.5);
+    DBase.addMoney(GameDef.Money.Diamond, 300);
+    DBase.addMoney(GameDef.Money.Diamond, -300);
+    DBase.addItem(GameDef.Item.Invi, -2);
+    DBase.doSign();
+    DBase.setSkinGet(17);
+    DBase.setSkinIdx(17);
+    DBase.setPName("蚁后Ant9");
+    DBase.addSkinTrialTimes();
+    for (let i = 0; i < 400; i++) DSave.updateAll(1000);
+    for (let a = 0; a < GameDef.AchiIndex.COUNT; a++) DAchi.addProg(a, a * 7);
+    DAchi.addLv(GameDef.AchiIndex.Ad_Times);
+    for (const t of DTask.getAcitive()) DTask.addProg(t, 1);
+    DTask.setFinished(DTask.getAcitive()[0]);
+    DNest.setTimeStart_off();
+    DNest.addTime_call();
+    for (let i = 0; i < 200; i++) DNest.update(333, i % 2 === 0);
+    DNest.addNestLv(GameDef.NestUpgradeIndex.Speed);
+    DNest.doPass();
+    DForest.addTree(-5);
+    DForest.addMapProg(6, 2);
+    DForest.setMapRwdGet(4);
+    const before = cases.map((c) => clone(c.loaded()));
+
+    restart(store);
+    expect(cases.map((c) => c.loaded())).toEqual(before);
+    expect([...store.data.keys()].filter((k) => k.includes("_bak"))).toEqual([]);
+  });
+});

@@ -1,0 +1,103 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type GameHarness, screenshot, startGame } from "./harness";
+
+interface SaveHooks {
+  DSave: { isLoaded(): boolean; pendingKeys(): string[] };
+  DBase: { getMoney(idx: number): number; addMoney(idx: number, val: number): boolean; getPName(): string };
+}
+
+const GOLD = 0;
+const BASE_KEY = "kuv_wx_base";
+
+let h: GameHarness;
+
+beforeAll(async () => {
+  h = await startGame();
+});
+
+afterAll(async () => {
+  await h?.teardown();
+});
+
+/** Waits until the loading screen has loaded the saved records and the game's own code is reachable. */
+async function waitForRecords(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __swarm?: Partial<SaveHooks> }).__swarm?.DSave?.isLoaded() === true,
+    null,
+    { timeout: 90000 },
+  );
+}
+
+function gold(page: Page): Promise<number> {
+  return page.evaluate(
+    (idx) => (window as unknown as { __swarm: SaveHooks }).__swarm.DBase.getMoney(idx),
+    GOLD,
+  );
+}
+
+function addGold(page: Page, val: number): Promise<boolean> {
+  return page.evaluate(
+    ([idx, v]) => (window as unknown as { __swarm: SaveHooks }).__swarm.DBase.addMoney(idx, v),
+    [GOLD, val] as const,
+  );
+}
+
+describe("the profile in a real browser", () => {
+  it("keeps gold changed through the game's own code across a reload", async () => {
+    const page = await h.openGame("debug");
+    await waitForRecords(page);
+    expect(await gold(page)).toBe(500);
+    expect(await addGold(page, 1234)).toBe(true);
+    expect(await addGold(page, -9999)).toBe(false);
+    await page.reload();
+    await waitForRecords(page);
+    expect(await gold(page)).toBe(1734);
+    await screenshot(page, "save-reload");
+  });
+
+  it("loads the sound part of a broken stored profile and keeps the broken text aside", async () => {
+    const page = await h.openGame("debug");
+    await waitForRecords(page);
+    const broken =
+      '{"vers":0,"firstTime":0,"lastTime":0,"moneys":[4321,12],"items":[2,2,2],"signTimes":1,"pName":"蚁';
+    await page.evaluate(([k, t]) => localStorage.setItem(k, t), [BASE_KEY, broken] as const);
+    await page.reload();
+    await waitForRecords(page);
+    expect(await gold(page)).toBe(4321);
+    expect(await page.evaluate((k) => localStorage.getItem(`${k}_bak`), BASE_KEY)).toBe(broken);
+    expect(await addGold(page, 1)).toBe(true);
+    const saved = await page.evaluate((k) => localStorage.getItem(k), BASE_KEY);
+    expect(JSON.parse(saved as string)).toMatchObject({ moneys: [4322, 12], pName: "" });
+  });
+
+  it("keeps playing on memory when storage is full and saves once there is room", async () => {
+    const page = await h.openGame("debug&timescale=10");
+    await waitForRecords(page);
+    const filled = await page.evaluate(() => {
+      const chunk = "x".repeat(256 * 1024);
+      let i = 0;
+      try {
+        for (; i < 200; i++) localStorage.setItem(`fill${i}`, chunk);
+      } catch {
+        return i;
+      }
+      return -1;
+    });
+    expect(filled).toBeGreaterThan(0);
+    expect(await addGold(page, 100)).toBe(true);
+    expect(await gold(page)).toBe(600);
+    expect(await page.evaluate(() => localStorage.getItem("kuv_wx_base"))).toBeNull();
+    expect(
+      await page.evaluate(() => (window as unknown as { __swarm: SaveHooks }).__swarm.DSave.pendingKeys()),
+    ).toContain(BASE_KEY);
+
+    await page.evaluate((n) => {
+      for (let i = 0; i < n; i++) localStorage.removeItem(`fill${i}`);
+    }, filled);
+    await page.waitForFunction(() => localStorage.getItem("kuv_wx_base") !== null, null, { timeout: 30000 });
+    await page.reload();
+    await waitForRecords(page);
+    expect(await gold(page)).toBe(600);
+  });
+});
