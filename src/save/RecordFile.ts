@@ -65,6 +65,8 @@ export class RecordFile<T extends object> {
       return null;
     }
     this._readFailed = false;
+    // A held save of what this load replaces is obsolete, unless it is the very text just read back.
+    if (this._pending !== text) this._pending = null;
     if (text === null || text === "") return null;
     const r = this._schema.merge(text);
     if (r.issues.length > 0) {
