@@ -1,0 +1,181 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { Log } from "../engine/log";
+import { GameDef } from "../frame/GameDef";
+import type { ArenaSceneNodes } from "./Arena";
+import { arenaKit, emptyArena, playerWith } from "./arenaTestKit";
+import { GameRun } from "./GameRun";
+import { ObjRole, RoleAction } from "./ObjRole";
+
+let nodes: ArenaSceneNodes;
+beforeAll(async () => {
+  nodes = await arenaKit();
+});
+
+function body(score = 50): ObjRole {
+  emptyArena(nodes, GameDef.GameMode.Classic);
+  return playerWith(1, [[0, 0, score]]).getRoles()[0];
+}
+
+describe("ObjRole display scale", () => {
+  it.each([
+    [0, 0.3],
+    [50, 0.3],
+    [1000, 0.3 + (0.3 * 950) / 49950],
+    [50000, 0.6],
+    [100000, 0.8],
+    [200000, 1.2],
+    [1000000, 2.4],
+    [100000000, 4.5],
+    [1e9, 5.7],
+  ])("%d mg is drawn at %f", (score, scale) => {
+    expect(ObjRole.calculateShowScale(score)).toBeCloseTo(scale, 9);
+  });
+
+  it("clamps a negative weight and scales the node on all axes", () => {
+    const r = body();
+    r.score = -20;
+    expect(r.score).toBe(0);
+    r.score = 1000000;
+    expect([r.node.scale.x, r.node.scale.y, r.node.scale.z, r.radius]).toEqual([2.4, 2.4, 2.4, 2.4]);
+  });
+});
+
+describe("ObjRole rules", () => {
+  it.each([
+    [12000, 5000, false],
+    [12002, 5000, true],
+    [5000, 5000, false],
+    [2000, 0, false],
+    [2002, 0, true],
+  ])("%d devouring %d is %s", (a, b, ok) => {
+    emptyArena(nodes, GameDef.GameMode.Classic);
+    const [ra, rb] = playerWith(1, [
+      [0, 0, a],
+      [5, 0, b],
+    ]).getRoles();
+    expect(ra.isDevourable(rb)).toBe(ok);
+  });
+
+  it.each([
+    [999, false],
+    [1000, true],
+  ])("a body of %d mg can split: %s", (score, ok) => {
+    expect(body(score).isAvatarable()).toBe(ok);
+  });
+
+  it("launches along its heading, slowing to about half", () => {
+    const r = body(2000);
+    r.setAvatar(300, 90, 0.5);
+    expect(r.isAvatarable()).toBe(false);
+    const d = { x: 0, y: 0, z: 0 };
+    const steps: number[] = [];
+    while (r.isAvatar()) {
+      expect(r.updateAvatar(1000 / 60, d)).toBe(true);
+      expect(Math.abs(d.x)).toBeLessThan(1e-12);
+      steps.push(d.z);
+    }
+    expect(steps[0]).toBe(0.5);
+    expect(steps.at(-1)).toBeGreaterThan(0.25);
+    expect(steps.at(-1)).toBeLessThan(0.27);
+    expect(steps).toHaveLength(18);
+    expect(r.updateAvatar(16, d)).toBe(false);
+  });
+
+  it("turns toward its move and plays the run clip; stands idle on a tiny move", () => {
+    const r = body();
+    r.doMoveTo(0, 3);
+    expect(r.forward).toBeCloseTo(90, 9);
+    expect(r.node.rotation.y).toBeCloseTo(0, 9);
+    expect([r.node.position.x, r.node.position.y, r.node.position.z]).toEqual([0, -1, 3]);
+    expect(r.action).toBe(RoleAction.Run);
+    r.doMoveTo(0.0005, 3);
+    expect(r.action).toBe(RoleAction.Idle);
+    expect(r.node.position.x).toBe(0);
+  });
+});
+
+describe("ObjRoleProps label", () => {
+  function label() {
+    emptyArena(nodes, GameDef.GameMode.Egg);
+    const p = playerWith(0, [[0, 0, 50]]);
+    return p;
+  }
+
+  it.each([
+    [0.3, 0.3, 1.2],
+    [1, 1, 1.2],
+    [2.4, 2.4 ** 0.3, 1.02],
+  ])("body scale %f gives label scale %f and crown height %f", (s, k, crown) => {
+    const props = label().props!;
+    props.showScale = s;
+    expect(props.node.scale.x).toBeCloseTo(k, 9);
+    const no1 = props.prop1!.children[0];
+    expect(no1.position.y).toBeCloseTo(crown, 9);
+  });
+
+  it.each([
+    ["12.3g", ["1", "2", "point", "3"], "g"],
+    ["50mg", [null, null, "5", "0"], "mg"],
+    ["1.00kg", ["1", "point", "0", "0"], "kg"],
+    ["123t", [null, "1", "2", "3"], "t"],
+  ])("weight %s fills the planes from the right", (text, glyphs, unit) => {
+    const props = label().props!;
+    props.setShow_weight(text);
+    expect(props.weightGlyphs()).toEqual(glyphs);
+    expect(props.unitGlyph()).toBe(unit);
+  });
+
+  it("keeps the last unit glyph and logs an unknown unit", () => {
+    const props = label().props!;
+    props.setShow_weight("12.3g");
+    Log.clear();
+    props.setShow_weight("7xx");
+    expect(Log.recent()).toContain("unit is error =xx");
+    expect(props.unitGlyph()).toBe("g");
+    expect(props.weightGlyphs()).toEqual([null, null, null, "7"]);
+  });
+
+  it.each([
+    [0, null],
+    [7, ["7", null]],
+    [12, ["1", "2"]],
+    [123, ["1", "2"]],
+  ])("egg count %d", (n, glyphs) => {
+    const props = label().props!;
+    props.setShow_egg(n);
+    const egg = props.prop!.children.find((c) => c.userData.name === "egg")!;
+    expect(egg.visible).toBe(glyphs !== null);
+    if (glyphs) expect(props.eggGlyphs()).toEqual(glyphs);
+  });
+
+  it.each([
+    [true, false, [-0.4, null]],
+    [false, true, [null, -0.4]],
+    [true, true, [-0.4, -1.3]],
+  ])("buff icons speed %s grow %s are laid out from the right", (s, g, xs) => {
+    const props = label().props!;
+    props.setShow_buffs(s, g);
+    const buff = props.prop!.children.find((c) => c.userData.name === "buff")!;
+    const got = buff.children.map((c) => (c.visible ? Math.round(c.position.x * 10) / 10 : null));
+    expect(got).toEqual(xs);
+  });
+
+  it("follows the main body and shows the crown for the first-ranked player", () => {
+    const p = label();
+    p.addRole()!.score = 90000;
+    p.getRoles()[1].setPosition(4, -1, 2);
+    p._score = 90050;
+    GameRun._no1_pid = 0;
+    GameRun._heroBuff = GameDef.HeroBuff.ScoreUp;
+    p.updatePropShow(0, 20, 20);
+    const props = p.props!;
+    expect(props.active).toBe(true);
+    expect([props.node.position.x, props.node.position.z]).toEqual([4, 2]);
+    expect(props.weightGlyphs()).toEqual(["9", "0", "point", "1"]);
+    expect(props.prop1!.children[0].visible).toBe(true);
+    p.delAllRoles();
+    p.updatePropShow(0, 20, 20);
+    expect(props.active).toBe(false);
+    GameRun._heroBuff = GameDef.HeroBuff.None;
+  });
+});
