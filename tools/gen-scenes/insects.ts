@@ -532,6 +532,35 @@ export function buildInsect(
     sd.node("aura", root, { mesh: sd.mesh("aura", [[auraMesh(), "glow"]]), extras: { castShadow: false } });
   }
 
+  // idle: slow breathing of the body, antennae feeling around, legs shifting a little
+  const it = [0, 0.8, 1.6, 2.4];
+  const idle = sd.clip(owner, "idle_01");
+  sd.track(idle, body, "scale", it, [
+    [1, 1, 1],
+    [1.02, 1.05, 1.02],
+    [1, 1, 1],
+    [1, 1, 1],
+  ]);
+  sd.track(idle, body, "translation", it, [
+    [0, 0, 0],
+    [0, 0.015, 0],
+    [0, 0, 0],
+    [0, 0, 0],
+  ]);
+  ants.forEach((a, i) => {
+    const s = i === 0 ? 1 : -1;
+    sd.track(idle, a, "rotation", it, [
+      quatEuler(0, 0, 0),
+      quatEuler(-14, 8 * s, 0),
+      quatEuler(6, -6 * s, 0),
+      quatEuler(0, 0, 0),
+    ]);
+  });
+  for (const { node, slot } of legs) {
+    const a = quatEuler(0, slot.yaw, 0);
+    const b = quatMul(quatEuler(0, slot.yaw + (slot.phase ? 3 : -3), 0), quatAxis([0, 0, 1], slot.side * 3));
+    sd.track(idle, node, "rotation", it, [a, b, a, a]);
+  }
   // run: tripod (or alternating tetrapod) gait, feet lift while swinging forward
   const T = walkCycle;
   const times = [0, T * 0.25, T * 0.5, T * 0.75, T];
@@ -588,35 +617,6 @@ export function buildInsect(
     void s;
   });
 
-  // idle: slow breathing of the body, antennae feeling around, legs shifting a little
-  const it = [0, 0.8, 1.6, 2.4];
-  const idle = sd.clip(owner, "idle_01");
-  sd.track(idle, body, "scale", it, [
-    [1, 1, 1],
-    [1.02, 1.05, 1.02],
-    [1, 1, 1],
-    [1, 1, 1],
-  ]);
-  sd.track(idle, body, "translation", it, [
-    [0, 0, 0],
-    [0, 0.015, 0],
-    [0, 0, 0],
-    [0, 0, 0],
-  ]);
-  ants.forEach((a, i) => {
-    const s = i === 0 ? 1 : -1;
-    sd.track(idle, a, "rotation", it, [
-      quatEuler(0, 0, 0),
-      quatEuler(-14, 8 * s, 0),
-      quatEuler(6, -6 * s, 0),
-      quatEuler(0, 0, 0),
-    ]);
-  });
-  for (const { node, slot } of legs) {
-    const a = quatEuler(0, slot.yaw, 0);
-    const b = quatMul(quatEuler(0, slot.yaw + (slot.phase ? 3 : -3), 0), quatAxis([0, 0, 1], slot.side * 3));
-    sd.track(idle, node, "rotation", it, [a, b, a, a]);
-  }
   return root;
 }
 

@@ -55,7 +55,7 @@ function orange(): MeshBuilder {
   const b = new MeshBuilder();
   const o = hex("#FF9A1C");
   const o2 = hex("#FFB347");
-  b.ball([0, 0, 0], 0.47, (c, i) => (i % 3 === 0 ? o2 : o), 1);
+  b.ball([0, 0, 0], 0.47, (_c, i) => (i % 3 === 0 ? o2 : o), 1);
   b.ball([0, 0.46, 0], [0.07, 0.03, 0.07], C.leafDark, 0);
   b.ball([0.1, 0.5, 0.04], [0.14, 0.035, 0.07], C.leaf, 0, quatAxis([0, 1, 0], 30));
   return b;
@@ -106,7 +106,9 @@ function grapes(): MeshBuilder {
     [0, -0.22, 0.04],
     [0.06, -0.06, -0.02],
   ];
-  pts.forEach((c, i) => b.ball(c, 0.16, i % 3 === 0 ? p2 : p, 1));
+  pts.forEach((c, i) => {
+    b.ball(c, 0.16, i % 3 === 0 ? p2 : p, 1);
+  });
   b.rod([0, 0.3, 0], [0.04, 0.5, 0], 0.03, 0.02, C.stem, 4);
   b.ball([-0.12, 0.42, 0], [0.16, 0.03, 0.1], C.leaf, 0, quatAxis([0, 0, 1], -20));
   return b;
@@ -116,7 +118,9 @@ function cupcake(): MeshBuilder {
   const b = new MeshBuilder();
   const cup = hex("#4FB3FF");
   const cup2 = hex("#2A7BE4");
-  b.add(cylinder(10, 0.36, 0.26, 0.38), { t: [0, -0.24, 0] }, (c, i) => (Math.floor(i / 2) % 2 ? cup : cup2));
+  b.add(cylinder(10, 0.36, 0.26, 0.38), { t: [0, -0.24, 0] }, (_c, i) =>
+    Math.floor(i / 2) % 2 ? cup : cup2,
+  );
   const frost = hex("#FF9FC8");
   const frost2 = hex("#FFC4DE");
   b.add(
@@ -156,7 +160,7 @@ export function gemShape(b: MeshBuilder, at: Vec3, s: number, light: RGB, dark: 
     [0.5, 0.08],
     [0, -0.5],
   ];
-  b.add(lathe(prof, 8), { t: at, s }, (c, i) => (i % 2 ? light : mix(light, dark, 0.45)));
+  b.add(lathe(prof, 8), { t: at, s }, (_c, i) => (i % 2 ? light : mix(light, dark, 0.45)));
 }
 
 function diamond(): MeshBuilder {
@@ -232,7 +236,7 @@ function diamondBox(): [MeshBuilder, MeshBuilder] {
   const gem = new MeshBuilder();
   const wood = hex("#B86A2E");
   const wood2 = hex("#8A4A1E");
-  b.add(box(), { t: [0, 0.22, 0], s: [0.9, 0.44, 0.62] }, (c, i) => (Math.floor(i / 2) % 2 ? wood : wood2));
+  b.add(box(), { t: [0, 0.22, 0], s: [0.9, 0.44, 0.62] }, (_c, i) => (Math.floor(i / 2) % 2 ? wood : wood2));
   // rounded lid
   b.add(cylinder(8, 0.31, 0.31, 0.9), { t: [0, 0.44, 0], r: quatAxis([0, 0, 1], 90), s: [1, 1, 1] }, wood);
   for (const x of [-0.38, 0.38]) {
@@ -298,7 +302,7 @@ export function addEggs(sd: SceneDoc, parent: Node): Node[] {
 
 // ---------------------------------------------------------------- status effects of a body
 
-export function addRoleEffects(sd: SceneDoc, parent: Node): Node {
+export function addRoleEffects(sd: SceneDoc, parent: Node | null): Node {
   const fx = sd.node("roleEffects", parent);
   const noShadow = { castShadow: false, receiveShadow: false };
 
@@ -443,7 +447,7 @@ function badge(color: RGB, glyph: (b: MeshBuilder) => void): MeshBuilder {
   return b;
 }
 
-export function addRoleProps(sd: SceneDoc, parent: Node): Node {
+export function addRoleProps(sd: SceneDoc, parent: Node | null): Node {
   const root = sd.node("roleProps", parent);
   const label = { castShadow: false, receiveShadow: false };
   const q = new MeshBuilder().add(quad(), {}, hex("#FFFFFF"));
@@ -562,7 +566,7 @@ export function badgeMeshes(sd: SceneDoc): { use: Mesh; lock: Mesh; have: Mesh; 
   );
   light.add(cylinder(18, 0.75, 1.0, 2.2), { t: [0, 1.1, 0] }, hex("#FFFFFF"));
   const stand = new MeshBuilder();
-  stand.add(cylinder(14, 1.05, 1.15, 0.22), { t: [0, -0.11, 0] }, (c, i) =>
+  stand.add(cylinder(14, 1.05, 1.15, 0.22), { t: [0, -0.11, 0] }, (_c, i) =>
     i % 2 ? hex("#FFF4DC") : hex("#F2E2BE"),
   );
   stand.add(cylinder(14, 1.16, 1.2, 0.06), { t: [0, -0.22, 0] }, hex("#8A5A2B"));
@@ -582,7 +586,7 @@ export function treeMesh(kind: number): MeshBuilder {
   const trunk = hex("#8A5A2B");
   b.add(cylinder(6, 0.1, 0.16, 0.9), { t: [0, 0.45, 0] }, trunk);
   if (kind === 0) {
-    b.ball([0, 1.25, 0], [0.7, 0.62, 0.7], (c, i) => (i % 4 === 0 ? hex("#7BE35A") : C.leaf), 1);
+    b.ball([0, 1.25, 0], [0.7, 0.62, 0.7], (_c, i) => (i % 4 === 0 ? hex("#7BE35A") : C.leaf), 1);
     b.ball([0.3, 1.55, 0.2], 0.35, C.leaf, 0);
   } else if (kind === 1) {
     for (let i = 0; i < 3; i++) {

@@ -52,21 +52,6 @@ function groundRect(w: number, d: number, color: RGB, uv: boolean): MeshBuilder 
   return b;
 }
 
-function disk(r0: number, r1: number, seg: number, color: RGB | ((c: Vec3, i: number) => RGB)): MeshBuilder {
-  const prof: [number, number][] =
-    r0 > 0
-      ? [
-          [r0, 0],
-          [r1, 0],
-        ]
-      : [
-          [0, 0],
-          [r1, 0],
-        ];
-  // from the inside out keeps the face up
-  return new MeshBuilder().add(lathe(prof, seg), {}, color);
-}
-
 // ---------------------------------------------------------------- Res
 
 export function buildRes(): SceneDoc {
@@ -255,7 +240,9 @@ export function buildMenu(): SceneDoc {
     [0.6, 0.85],
     [-0.45, 0.95],
   ];
-  spots.forEach(([x, z], i) => sd.node(`flower${i + 1}`, st, { t: [x, 0, z], s: 0.7, mesh: flowers[i % 3] }));
+  spots.forEach(([x, z], i) => {
+    sd.node(`flower${i + 1}`, st, { t: [x, 0, z], s: 0.7, mesh: flowers[i % 3] });
+  });
   sd.node("skinShow", null, { t: [0, 0, 0] });
   return sd;
 }
