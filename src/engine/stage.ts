@@ -11,6 +11,11 @@ import { setPointerMapper, type UINode, type UIPointerEvent } from "./ui/UINode"
 export type Node3D = THREE.Object3D;
 export type Camera3D = THREE.Camera;
 
+/** The camera a scene node stands for, if it is one. */
+export function asCamera(node: Node3D | null | undefined): Camera3D | null {
+  return node && (node as THREE.Camera).isCamera ? (node as THREE.Camera) : null;
+}
+
 export const DESIGN_WIDTH = 1600;
 export const DESIGN_HEIGHT = 720;
 
