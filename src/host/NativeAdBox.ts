@@ -1,0 +1,75 @@
+import type { NativeAdRecord } from "../engine/host";
+import type { UIBox, UIButton, UIImage, UILabel } from "../engine/ui/widgets";
+import type { NodeInfo } from "../frame/UIMgr";
+import { isSafeIconAddress } from "./RemoteConfig";
+import { SdkCtrl } from "./SdkCtrl";
+
+export interface NativeAdBoxNodes {
+  box_nativeAd: UIBox;
+  img_adBg: UIImage;
+  img_adShow: UIImage;
+  lab_adTitle: UILabel;
+  lab_adDesc: UILabel;
+  btn_adClick: UIButton;
+  btn_adClose: UIButton;
+}
+
+/**
+ * The native ad shown inside a dialog: hidden until the host answers with an ad, then filled and shown;
+ * its close button and its view button (or its background) hide it and tell the host.
+ */
+export class NativeAdBox {
+  private _disposed = false;
+
+  constructor(private readonly _n: NativeAdBoxNodes) {}
+
+  get visible(): boolean {
+    return this._n.box_nativeAd.visible;
+  }
+
+  request(): void {
+    this._n.box_nativeAd.visible = false;
+    SdkCtrl.playAds_native((ad) => {
+      if (!this._disposed && ad) this.fill(ad);
+    });
+  }
+
+  private fill(ad: NativeAdRecord): void {
+    const n = this._n;
+    n.lab_adTitle.text = ad.title;
+    n.lab_adDesc.text = ad.desc;
+    n.img_adShow.skin = isSafeIconAddress(ad.url) ? ad.url : "";
+    n.box_nativeAd.visible = true;
+  }
+
+  /** Records for the box's buttons, with the owner's button indices. */
+  nodeInfos(
+    btn: (node: NodeInfo["node"], index: number, extra?: Partial<NodeInfo>) => NodeInfo,
+    closeIndex: number,
+    clickIndex: number,
+    bgIndex: number,
+  ): NodeInfo[] {
+    return [
+      btn(this._n.btn_adClose, closeIndex),
+      btn(this._n.btn_adClick, clickIndex),
+      btn(this._n.img_adBg, bgIndex, { actionAble: false }),
+    ];
+  }
+
+  onCloseClicked(): void {
+    this._n.box_nativeAd.visible = false;
+    SdkCtrl.onClose_native();
+  }
+
+  onAdClicked(): void {
+    this._n.box_nativeAd.visible = false;
+    SdkCtrl.onClick_native();
+    SdkCtrl.onClose_native();
+  }
+
+  /** The dialog starts closing: a visible ad is hidden and reported closed; a late answer is ignored. */
+  dispose(): void {
+    this._disposed = true;
+    if (this._n.box_nativeAd.visible) this.onCloseClicked();
+  }
+}
