@@ -33,7 +33,7 @@ export interface PictureSource {
   svg: string;
   format: "png" | "jpg";
   quality?: number;
-  /** crop the width to the bounding box of the element #fit plus this margin on each side */
+  /** crop the width to the ink of the first text in #fit plus this margin on each side */
   fitX?: number;
 }
 
@@ -55,7 +55,7 @@ export const ICON_SET: ReadonlyArray<[string, GlyphName, SchemeName]> = [
   ["achievements", "achievements", "purple"],
   ["sapling", "sapling", "green"],
   ["tree", "tree", "green"],
-  ["ad", "ad", "green"],
+  ["ad", "ad", "ad"],
   ["tick", "tick", "green"],
   ["shop", "shop", "orange"],
   ["nest", "nest", "brown"],
@@ -228,7 +228,7 @@ const EGG_KEYS: ReadonlyArray<[string, string]> = [
   ["kt", "kt"],
 ];
 /** Weight glyphs: all the same height with one baseline, widths cropped to the ink. */
-export const EGG_NUM = { h: 80, baseline: 58, size: 64, outline: 12 };
+export const EGG_NUM = { h: 86, baseline: 60, size: 64, outline: 12 };
 function eggNumGlyphs(): PictureSource[] {
   const { h, baseline, size, outline } = EGG_NUM;
   return EGG_KEYS.map(([key, text]) => {
@@ -328,7 +328,7 @@ function logo(): PictureSource {
       `<rect x="200" y="222" width="320" height="56" rx="28" fill="#123E7A"/>`,
       `<rect x="205" y="226" width="310" height="46" rx="23" fill="url(#${sub})"/>`,
       `<text x="360" y="260" text-anchor="middle" font-family="${FONT}" font-weight="900" font-size="32" letter-spacing="6" fill="#fff">SWARM FEAST</text>`,
-      `<g transform="rotate(-28 640 60)">${glyph("ant", 640, 60, 96, "#FFE27A", "#5A2600", 7)}</g>`,
+      `<g transform="rotate(-28 674 52)">${glyph("ant", 674, 52, 84, "#FFE27A", "#5A2600", 6)}</g>`,
       `<g transform="rotate(24 84 222)">${glyph("ant", 84, 222, 70, "#FFE27A", "#5A2600", 6)}</g>`,
     ].join("");
   });
@@ -445,7 +445,7 @@ export function pictureSources(): PictureSource[] {
     ...countdownDigits(),
     rankClip(),
     ...mapHeads(),
-    pic("ui/ad.png", 48, 48, () => squareBadge(48, "ad", S.green, 0.66)),
+    pic("ui/ad.png", 48, 48, () => squareBadge(48, "ad", S.ad, 0.66)),
     pic("ui/buff_01.png", 160, 160, () => badge(160, "speed", S.speed)),
     pic("ui/buff_02.png", 160, 160, () => badge(160, "growth", S.growth)),
     pic("ui/buff_03.png", 160, 160, () => badge(160, "jumbo", S.red)),

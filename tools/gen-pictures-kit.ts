@@ -109,6 +109,7 @@ export const SCHEMES = {
   purple: { base: "#8A5CF0", light: "#C8B0FF", outline: "#35197A" },
   brown: { base: "#B8753A", light: "#E8B07A", outline: "#5A2E0A" },
   grey: { base: "#9A9A9A", light: "#D0D0D0", outline: "#555555" },
+  ad: { base: "#FF6A3D", light: "#FFB08A", outline: "#7A1E00" },
 } satisfies Record<string, Scheme>;
 export type SchemeName = keyof typeof SCHEMES;
 

@@ -40,12 +40,17 @@ async function render(page: Page, p: PictureSource): Promise<{ buf: Buffer; w: n
       }
       await document.fonts.ready;
       if (fitX !== undefined) {
-        const g = el.querySelector("#fit") as SVGGraphicsElement;
-        const b = g.getBBox();
-        const w = Math.ceil(b.width + 2 * fitX);
+        // crop to the ink of the text, not its advance box, so glyphs sit tight side by side
+        const t = el.querySelector("#fit text") as SVGTextElement;
+        const cs = getComputedStyle(t);
+        const ctx = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+        ctx.font = `${cs.fontWeight} ${cs.fontSize} 'Noto Sans SC'`;
+        const m = ctx.measureText(t.textContent ?? "");
+        const left = Number(t.getAttribute("x")) - m.actualBoundingBoxLeft - fitX;
+        const w = Math.ceil(m.actualBoundingBoxLeft + m.actualBoundingBoxRight + 2 * fitX);
         const h = Number(el.getAttribute("height"));
         el.setAttribute("width", String(w));
-        el.setAttribute("viewBox", `${b.x - fitX} 0 ${w} ${h}`);
+        el.setAttribute("viewBox", `${Math.floor(left)} 0 ${w} ${h}`);
       }
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return { w: Number(el.getAttribute("width")), h: Number(el.getAttribute("height")) };
