@@ -131,6 +131,7 @@ export async function startGame(): Promise<GameHarness> {
       page.on("pageerror", (err) => {
         console.error(`[page error] ${err.message}`);
       });
+      _tallies.set(page, trackDownloads(page, baseUrl));
       await page.goto(`${baseUrl}?${query}`);
       return page;
     },
@@ -237,6 +238,15 @@ export function downloadKind(url: string): DownloadKind {
   if (path.includes("/Scenes/views/")) return "layouts";
   if (path.endsWith(".json")) return "tables";
   return "other";
+}
+
+const _tallies = new WeakMap<Page, DownloadTally>();
+
+/** What a page opened with `openGame` has fetched from the game's server since before its first request. */
+export function downloadsOf(page: Page): DownloadTally {
+  const t = _tallies.get(page);
+  if (!t) throw new Error("not a page of openGame");
+  return t;
 }
 
 /** Counts what a page fetches from the game's own server from now on. */
