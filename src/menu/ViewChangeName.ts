@@ -98,7 +98,8 @@ export class ViewChangeName extends ViewChangeNameBase {
     if (this._checkFlag !== NameCheck.Ready) return;
     this._newName = this.inputName.text;
     const name = this._newName;
-    if (name === DBase.getPName()) {
+    // An empty field is never "unchanged": a profile without a name must still hear why it is refused.
+    if (name !== "" && name === DBase.getPName()) {
       Log.log("当前角色名无修改");
       this._checkFlag = NameCheck.Unchanged;
       return;
