@@ -522,7 +522,9 @@ const FX: Record<(typeof EFFECTS)[number], () => Float32Array> = {
 
 // ---------------------------------------------------------------- levels
 
-function windowRmsMax(buf: Float32Array, win = Math.round(0.05 * SR)): number {
+/** Loudest 50 ms, measured after cutting the deep bass, which the ear (and a phone speaker) hardly hears. */
+function windowRmsMax(input: Float32Array, win = Math.round(0.05 * SR)): number {
+  const buf = highpass(input, 150);
   let best = 0;
   for (let s = 0; s + win <= Math.max(buf.length, win); s += Math.round(win / 2)) {
     let sum = 0;
@@ -555,6 +557,9 @@ function level(buf: Float32Array, gain: number, ceiling: number): Float32Array {
 export const EFFECT_RMS = 0.2;
 export const MUSIC_RMS = 0.055;
 
+/** The eating sounds repeat many times a second in a match, so they sit 3 dB under the others. */
+const TRIM: Record<string, number> = { ef_eatfood: 0.7, ef_eatdiamond: 0.7, ef_eategg: 0.7 };
+
 export function renderSound(name: string): Float32Array {
   if (name in SONGS) {
     const raw = renderSong(SONGS[name]);
@@ -563,7 +568,7 @@ export function renderSound(name: string): Float32Array {
   const make = FX[name as (typeof EFFECTS)[number]];
   if (!make) throw new Error(`no sound ${name}`);
   const raw = make();
-  return level(raw, EFFECT_RMS / windowRmsMax(raw), 0.9);
+  return level(raw, (EFFECT_RMS * (TRIM[name] ?? 1)) / windowRmsMax(raw), 0.9);
 }
 
 export const measure = { rms, windowRmsMax };
