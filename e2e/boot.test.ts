@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   clickName,
   clickText,
+  consoleErrors,
   currentState,
   downloadsOf,
   type GameHarness,
@@ -83,6 +84,7 @@ describe("boot", () => {
 
     await page.waitForLoadState("networkidle");
     expect(downloads.failed).toEqual([]);
+    expect(consoleErrors(page)).toEqual([]);
     const kb = (n: number) => Math.round(n / 1024);
     console.log(
       `boot downloads (kB on the wire): ${Object.entries(downloads.bytes)

@@ -132,6 +132,11 @@ export async function startGame(): Promise<GameHarness> {
         console.error(`[page error] ${err.message}`);
       });
       _tallies.set(page, trackDownloads(page, baseUrl));
+      const errors: string[] = [];
+      _errors.set(page, errors);
+      page.on("console", (msg) => {
+        if (msg.type() === "error") errors.push(msg.text());
+      });
       await page.goto(`${baseUrl}?${query}`);
       return page;
     },
@@ -241,6 +246,12 @@ export function downloadKind(url: string): DownloadKind {
 }
 
 const _tallies = new WeakMap<Page, DownloadTally>();
+const _errors = new WeakMap<Page, string[]>();
+
+/** The console errors of a page opened with `openGame` (the game's error log lines land there). */
+export function consoleErrors(page: Page): readonly string[] {
+  return _errors.get(page) ?? [];
+}
 
 /** What a page opened with `openGame` has fetched from the game's server since before its first request. */
 export function downloadsOf(page: Page): DownloadTally {

@@ -17,6 +17,7 @@ import {
   setEulerDeg,
   setupSun,
 } from "../engine/scene3d";
+import { nameLabelMaterials } from "../engine/textures";
 import { PCG } from "./PCG";
 
 export interface PlayerNameInfo {
@@ -169,7 +170,7 @@ export class GameRes {
   /** Bumped by every (re)start, so answers of an abandoned load are dropped. */
   private static _gen = 0;
 
-  /** The browser build installs the fetch loader at start-up; tests install fakes. */
+  /** Without a call the fetch loader and the canvas-drawn name labels are used; tests install fakes. */
   static setLoader(loader: ResourceLoader, nameLabels: NameLabelBuilder | null = null): void {
     GameRes._loader = loader;
     GameRes._nameLabels = nameLabels;
@@ -431,7 +432,7 @@ export class GameRes {
       GameRes._progs[slot] = 1;
       return;
     }
-    const build = GameRes._nameLabels;
+    const build = GameRes._nameLabels ?? nameLabelMaterials;
     const r = await GameRes._request(gen, slot, async (p) => {
       if (!(await tables) || !build) return null;
       return build(
