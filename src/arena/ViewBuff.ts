@@ -1,0 +1,73 @@
+import { GameDef } from "../frame/GameDef";
+import type { NodeInfo, StateCB } from "../frame/UIMgr";
+import { DialogView } from "../frame/ViewBase";
+import { ViewBuffBase } from "../generated/ViewBuffBase";
+import { SdkCtrl } from "../host/SdkCtrl";
+import { ViewNativeAd } from "../host/ViewNativeAd";
+import { TipFailIndex, ViewTipFail } from "../host/ViewTipFail";
+import { GameRun } from "./GameRun";
+
+export enum Click_ViewBuff {
+  Close = 0,
+  Buff1 = 1,
+  Buff2 = 2,
+  Buff3 = 3,
+}
+
+const BUFFS = [
+  GameDef.HeroBuff.None,
+  GameDef.HeroBuff.SpeedUp,
+  GameDef.HeroBuff.ScoreUp,
+  GameDef.HeroBuff.ScoreAdd,
+];
+
+/** The pre-match offer: one of three buffs for a rewarded ad; the closing code is the buff button (0 = none). */
+export class ViewBuff extends ViewBuffBase {
+  protected override buttonEnum = Click_ViewBuff;
+  private _adBusy = false;
+
+  static show(stateCB: StateCB | null, zOrder: number): ViewBuff {
+    return DialogView.open(new ViewBuff(), stateCB, zOrder);
+  }
+
+  protected override onPrepare(): void {
+    const ready = SdkCtrl.isAdReady_reward();
+    this.img_adIconB1.visible = ready;
+    this.img_adIconB2.visible = ready;
+    this.img_adIconB3.visible = ready;
+  }
+
+  protected override onOpenExtra(): void {
+    ViewNativeAd.show(null, this.root.zOrder + 1);
+    SdkCtrl.playAds_banner(true);
+  }
+
+  protected override onCloseExtra(): void {
+    SdkCtrl.playAds_banner(false);
+  }
+
+  protected override buttons(): NodeInfo[] {
+    return [
+      this.btn(this.btn_buff1, Click_ViewBuff.Buff1),
+      this.btn(this.btn_buff2, Click_ViewBuff.Buff2),
+      this.btn(this.btn_buff3, Click_ViewBuff.Buff3),
+      this.btn(this.btn_close, Click_ViewBuff.Close),
+    ];
+  }
+
+  protected override onButton(index: number): void {
+    if (index === Click_ViewBuff.Close) {
+      this.close(0);
+      return;
+    }
+    if (this._adBusy) return;
+    this._adBusy = true;
+    SdkCtrl.playAds_reward(0, (code) => {
+      this._adBusy = false;
+      if (code === 0) {
+        GameRun._heroBuff = BUFFS[index];
+        this.close(index);
+      } else ViewTipFail.show(null, this.root.zOrder + 1, TipFailIndex.Ad);
+    });
+  }
+}
