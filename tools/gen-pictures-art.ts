@@ -284,8 +284,8 @@ function rarityTags(): PictureSource[] {
   );
 }
 
-/** Mode card art (captions come from the layout). */
-function modeCard(path: string, g: GlyphName, sc: Scheme, deco: GlyphName): PictureSource {
+/** Mode card art (captions come from the layout): the mode's glyph and one of the insects. */
+function modeCard(path: string, g: GlyphName, sc: Scheme, skin: number): PictureSource {
   return pic(path, 280, 200, () => {
     const bg = uid("m");
     const rays = Array.from({ length: 12 }, (_, i) => {
@@ -295,16 +295,17 @@ function modeCard(path: string, g: GlyphName, sc: Scheme, deco: GlyphName): Pict
       return `M140 100 L${r2(140 + R * Math.cos(a0))} ${r2(100 + R * Math.sin(a0))} L${r2(140 + R * Math.cos(a1))} ${r2(100 + R * Math.sin(a1))}Z`;
     }).join("");
     const clip = uid("c");
+    const insect = skinPortraitSvg({ ...SKIN_LOOKS[skin], rarity: 0 }, 170);
     return [
       `<defs><radialGradient id="${bg}" cx="0.5" cy="0.45" r="0.75"><stop offset="0" stop-color="${sc.light}"/><stop offset="1" stop-color="${sc.base}"/></radialGradient>`,
       `<clipPath id="${clip}"><rect x="10" y="10" width="260" height="172" rx="26"/></clipPath></defs>`,
       `<rect x="4" y="12" width="272" height="184" rx="30" fill="#000" opacity="0.25"/>`,
       `<rect x="4" y="4" width="272" height="184" rx="30" fill="${sc.outline}"/>`,
       `<g clip-path="url(#${clip})"><rect x="10" y="10" width="260" height="172" fill="url(#${bg})"/><path d="${rays}" fill="#fff" opacity="0.16"/>`,
-      glyph(deco, 52, 150, 70, "#ffffff", sc.outline, 5).replace(/<g /g, '<g opacity="0.55" '),
-      glyph(deco, 232, 44, 54, "#ffffff", sc.outline, 4).replace(/<g /g, '<g opacity="0.55" '),
+      `<ellipse cx="140" cy="168" rx="150" ry="34" fill="${sc.outline}" opacity="0.18"/>`,
+      glyph(g, 88, 104, 118, "#ffffff", sc.outline, 8),
+      `<g transform="translate(112 20)">${insect}</g>`,
       "</g>",
-      glyph(g, 140, 98, 132, "#ffffff", sc.outline, 9),
       `<rect x="16" y="14" width="248" height="40" rx="20" fill="#fff" opacity="0.18"/>`,
     ].join("");
   });
@@ -457,10 +458,10 @@ export function pictureSources(): PictureSource[] {
     pic("ui/main_03a.png", 56, 56, () => `${disc(28, 27, 25, S.green, 3)}${plusMark(56)}`),
     pic("ui/try_05.png", 80, 80, () => `${disc(40, 39, 37, S.red, 4)}${closeMark(80, S.red)}`),
     pic("ui/ui_back.png", 96, 96, () => badge(96, "back", S.blue, 0.58)),
-    modeCard("ui/main_12.png", "ant", S.green, "fruit"),
-    modeCard("ui/main_13.png", "egg", S.egg, "egg"),
-    modeCard("ui/main_14.png", "swords", S.red, "crown"),
-    modeCard("ui/main_15.png", "diamond", S.diamond, "diamond"),
+    modeCard("ui/main_12.png", "fruit", S.green, 0),
+    modeCard("ui/main_13.png", "egg", S.egg, 2),
+    modeCard("ui/main_14.png", "swords", S.red, 13),
+    modeCard("ui/main_15.png", "diamond", S.diamond, 16),
     ...rarityTags(),
     ...ACHI_GLYPHS.map(([g, sc], i) => pic(`ui/ach0${i + 1}.png`, 128, 128, () => medal(128, g, S[sc]))),
     ...eggNumGlyphs(),
