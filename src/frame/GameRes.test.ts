@@ -375,3 +375,40 @@ describe("GameRes on the shipped files", () => {
     expect(GameRes.getSensitiveWords().length).toBeGreaterThan(0);
   });
 });
+
+describe("GameRes arena set-up by profile", () => {
+  it.each<[HostKind, boolean]>([
+    [HostKind.Browser, false],
+    [HostKind.WxIos, true],
+  ])("on %s (reduced: %s) sets up the sun and the ground and building colliders", async (kind, reduced) => {
+    const { readFile } = await import("node:fs/promises");
+    const { FetchResourceLoader } = await import("../engine/loader");
+    const { PhysicsWorld } = await import("../engine/physics");
+    const { loadScene, getSun, findPath } = await import("../engine/scene3d");
+    const { PCG } = await import("./PCG");
+    Host.select(kind);
+    GameRes.setLoader(new FetchResourceLoader());
+    const b = await readFile("public/sub1/u3d/Game.glb");
+    const scene = (await loadScene(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer))
+      .root;
+    const fileIntensity = getSun(findPath(scene, "Directional Light")!)!.intensity;
+    await GameRes.analysisScene_game(scene);
+    const world = PhysicsWorld.ofNode(scene)!;
+    expect(world).not.toBeNull();
+    // the colliders sit on children of the ground and of each building
+    const ground = findPath(scene, "Background/Plane/ground")!;
+    const fence = findPath(scene, "Background/buildings/fenceN/collider")!;
+    const sun = getSun(GameRes._dLight_game!)!;
+    expect([sun.color.r, sun.color.g, sun.color.b].map((c) => +c.toFixed(2))).toEqual([1, 0.85, 0.73]);
+    if (reduced) {
+      expect([world.membershipOf(ground), world.membershipOf(fence)]).toEqual([-1, -1]);
+      expect(sun.intensity).toBe(fileIntensity);
+    } else {
+      expect([world.membershipOf(ground), world.membershipOf(fence)]).toEqual([PCG.Default, PCG.Building]);
+      expect(sun.intensity).toBeCloseTo(0.8 * Math.PI, 6);
+      expect(sun.castShadow).toBe(true);
+      expect(sun.shadow.mapSize.x).toBe(1024);
+    }
+    PhysicsWorld.dropScene(scene);
+  });
+});
