@@ -58,8 +58,8 @@ const shots = {
     const g = new THREE.Group();
     for (let i = 0; i < 18; i++) {
       const r = cloneNode(findPath(res.root, "roleSkins/role" + (i + 1)), g);
-      r.position.set((i % 6) * 2.6 - 6.5, 0, -Math.floor(i / 6) * 2.8 + 2.8);
-      r.rotation.y = -0.5;
+      r.position.set((i % 6) * 2.5 - 6.25, 0, Math.floor(i / 6) * 2.6 - 2.6);
+      r.rotation.y = -0.45;
     }
     const light = new THREE.Group();
     const s = await scene("Game");
@@ -70,14 +70,14 @@ const shots = {
     step(500);
     const floor = new THREE.Mesh(new THREE.PlaneGeometry(40, 40), new THREE.MeshStandardMaterial({ color: "#CFEFB8" }));
     floor.rotation.x = -Math.PI / 2; floor.receiveShadow = true; g.add(floor);
-    return shot(g, lookCam(32, [0, 13, 16], [0, 0.2, 0]));
+    return shot(g, lookCam(30, [0, 10.5, 12.5], [0, 0.2, 0.2]));
   },
   async skinsRun() {
     const res = await scene("Res");
     const g = new THREE.Group();
     for (let i = 0; i < 18; i++) {
       const r = cloneNode(findPath(res.root, "roleSkins/role" + (i + 1)), g);
-      r.position.set((i % 6) * 2.6 - 6.5, 0, -Math.floor(i / 6) * 2.8 + 2.8);
+      r.position.set((i % 6) * 2.7 - 6.75, 0, Math.floor(i / 6) * 2.4 - 2.4);
       r.rotation.y = Math.PI / 2;
       const a = getAnimator(r); a.play("run_01"); a.speed = 0.5;
     }
@@ -86,7 +86,7 @@ const shots = {
     g.add(findChild(s.root, "Ambient Light").clone());
     setupSun(findChild(g, "Directional Light"), { rotationDeg: [-125, 210, 0], intensity: 0.9, shadows: { mapSize: 2048, distance: 12 } });
     step(130);
-    return shot(g, lookCam(32, [0, 11, 15], [0, 0.2, 0]), "#CFEFB8");
+    return shot(g, lookCam(30, [0, 6.5, 14.5], [0, 0.3, 0.2]), "#CFEFB8");
   },
   async props() {
     const res = await scene("Res");
@@ -264,6 +264,7 @@ async function main(): Promise<void> {
     root: process.cwd(),
     publicDir: false,
     logLevel: "error",
+    optimizeDeps: { noDiscovery: true, include: [] },
     server: { host: "127.0.0.1", port: 0 },
     plugins: [renderPlugin()],
   });

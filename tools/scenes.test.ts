@@ -277,3 +277,28 @@ describe("generator output", () => {
     }
   });
 });
+
+describe("cloned bodies", () => {
+  it("bind to their own joints, so a copy animates independently of its template", async () => {
+    const { cloneNode, destroyNode } = await import("../src/engine/scene3d");
+    const tpl = findPath(scenes.Res.root, "roleSkins/role13")!;
+    const copy = cloneNode(tpl);
+    const inside = new Set<Object3D>();
+    copy.traverse((n) => inside.add(n));
+    let skinned = 0;
+    copy.traverse((n) => {
+      const sk = (n as unknown as { skeleton?: { bones: Object3D[] } }).skeleton;
+      if (!sk) return;
+      skinned++;
+      for (const b of sk.bones) expect(inside.has(b), nameOf(b)).toBe(true);
+    });
+    expect(skinned).toBeGreaterThan(0);
+    const an = getAnimator(copy)!;
+    const before = findPath(tpl, "root/leg1")!.quaternion.clone();
+    an.play("run_01");
+    an.update(70);
+    expect(findPath(copy, "root/leg1")!.quaternion.angleTo(before)).toBeGreaterThan(0.01);
+    expect(findPath(tpl, "root/leg1")!.quaternion.angleTo(before)).toBeLessThan(1e-6);
+    destroyNode(copy);
+  });
+});

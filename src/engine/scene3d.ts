@@ -22,6 +22,8 @@
  *   in its local frame (read them with `getColliderDef`).
  * - Lights: extras `{ "light": "directional", "color": [r, g, b], "intensity": i }` (the sun, shining along
  *   the node's −z) and `{ "light": "hemisphere", "sky": [...], "ground": [...], "intensity": i }`.
+ * - Bodies: one skinned mesh per insect ("root/mesh"), bound rigidly to the joint nodes "body",
+ *   "antenna1", "antenna2" and "leg1"… (so a body is one draw call); `cloneNode` re-binds the copy.
  * - Cameras: a glTF perspective camera on the node "Main Camera" (the node is the camera).
  * - Shadows: meshes cast and receive shadows unless their node's extras say `"castShadow": false` or
  *   `"receiveShadow": false`.
@@ -39,9 +41,11 @@ import {
   Object3D,
   PerspectiveCamera,
   Quaternion,
+  type SkinnedMesh,
   Vector3,
 } from "three";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
+import { clone as cloneSkinned } from "three/examples/jsm/utils/SkeletonUtils.js";
 
 export type Node3D = Object3D;
 
@@ -427,7 +431,12 @@ function _attachAnimator(owner: Object3D, clips: AnimationClip[]): Animator {
  * carried over to the matching nodes of the copy. Added under `parent` when given.
  */
 export function cloneNode(template: Object3D, parent?: Object3D | null): Object3D {
-  const copy = template.clone(true);
+  // skinned bodies must be re-bound to the copy's own joints, which plain clone() does not do
+  let skinned = false;
+  template.traverse((n) => {
+    if ((n as SkinnedMesh).isSkinnedMesh) skinned = true;
+  });
+  const copy = skinned ? cloneSkinned(template) : template.clone(true);
   _carry(template, copy);
   if (parent) parent.add(copy);
   return copy;

@@ -10,6 +10,7 @@ import {
   type Node,
   NodeIO,
   type Scene,
+  type Skin,
 } from "@gltf-transform/core";
 import { hex, type MeshBuilder, type Quat, type RGB, type Vec3 } from "./mesh";
 
@@ -25,7 +26,7 @@ export interface MatDef {
 export const MATS: Record<string, MatDef> = {
   matte: { rough: 0.85 },
   gloss: { rough: 0.38, metal: 0.05 },
-  gold: { color: hex("#FFC83D"), rough: 0.3, metal: 0.75, emissive: hex("#5A3A00") },
+  gold: { color: hex("#FFC83D"), rough: 0.35, metal: 0.2, emissive: hex("#6A4A00") },
   glow: { color: hex("#FFE27A"), emissive: hex("#FFB800"), alpha: 0.45, double: true },
   gem: { color: hex("#FFFFFF"), rough: 0.15, metal: 0.1, emissive: hex("#0A4A66") },
   shield: { color: hex("#7FE3FF"), emissive: hex("#1D7FB8"), alpha: 0.3, rough: 0.1, double: true },
@@ -33,7 +34,7 @@ export const MATS: Record<string, MatDef> = {
   sparkle: { color: hex("#FFF3A0"), emissive: hex("#9CFF6A"), rough: 0.3 },
   label: { color: [1, 1, 1], alpha: 0, double: true },
   floor: { color: [1, 1, 1], rough: 1 },
-  water: { color: hex("#2E9BE6"), rough: 0.25, metal: 0.05 },
+  water: { color: hex("#FFFFFF"), rough: 0.3, metal: 0.0 },
   beam: { color: hex("#FFF6C0"), emissive: hex("#FFD34D"), alpha: 0.35, double: true },
 };
 
@@ -43,6 +44,7 @@ function weld(b: MeshBuilder): void {
   const pos: number[] = [];
   const col: number[] = [];
   const uv: number[] | null = b.uv ? [] : null;
+  const jnt: number[] | null = b.jnt ? [] : null;
   const remap: number[] = [];
   const n = b.pos.length / 3;
   for (let i = 0; i < n; i++) {
@@ -50,6 +52,7 @@ function weld(b: MeshBuilder): void {
       ...[0, 1, 2].map((k) => Math.round(b.pos[i * 3 + k] * 1e4)),
       ...[0, 1, 2].map((k) => Math.round(b.col[i * 3 + k] * 255)),
       ...(b.uv ? [Math.round(b.uv[i * 2] * 1e4), Math.round(b.uv[i * 2 + 1] * 1e4)] : []),
+      ...(b.jnt ? [b.jnt[i]] : []),
     ].join(",");
     let j = map.get(key);
     if (j === undefined) {
@@ -58,6 +61,7 @@ function weld(b: MeshBuilder): void {
       pos.push(b.pos[i * 3], b.pos[i * 3 + 1], b.pos[i * 3 + 2]);
       col.push(b.col[i * 3], b.col[i * 3 + 1], b.col[i * 3 + 2]);
       if (uv && b.uv) uv.push(b.uv[i * 2], b.uv[i * 2 + 1]);
+      if (jnt && b.jnt) jnt.push(b.jnt[i]);
     }
     remap.push(j);
   }
@@ -71,6 +75,7 @@ function weld(b: MeshBuilder): void {
   b.pos = pos;
   b.col = col;
   b.uv = uv;
+  b.jnt = jnt;
   b.idx = idx;
 }
 
@@ -151,6 +156,17 @@ export class SceneDoc {
       }
       prim.setAttribute("COLOR_0", this._acc("VEC4", cols).setNormalized(true));
       if (b.uv) prim.setAttribute("TEXCOORD_0", this._acc("VEC2", new Float32Array(b.uv)));
+      if (b.jnt) {
+        // rigid binding: one joint per vertex at full weight
+        const j = new Uint8Array(b.jnt.length * 4);
+        const w = new Uint8Array(b.jnt.length * 4);
+        b.jnt.forEach((k, i) => {
+          j[i * 4] = k;
+          w[i * 4] = 255;
+        });
+        prim.setAttribute("JOINTS_0", this._acc("VEC4", j));
+        prim.setAttribute("WEIGHTS_0", this._acc("VEC4", w).setNormalized(true));
+      }
       const n = b.pos.length / 3;
       prim.setIndices(this._acc("SCALAR", n > 65535 ? new Uint32Array(b.idx) : new Uint16Array(b.idx)));
       prim.setMaterial(this.mat(matName));
@@ -158,6 +174,19 @@ export class SceneDoc {
     }
     this._meshes.set(key, mesh);
     return mesh;
+  }
+
+  /** A skin over `joints` whose rest poses (relative to the mesh's frame) are `rest` (column-major 4×4). */
+  skin(name: string, joints: Node[], inverseBind: number[][]): Skin {
+    const s = this.doc.createSkin(name);
+    for (const j of joints) s.addJoint(j);
+    const acc = this.doc
+      .createAccessor()
+      .setType("MAT4")
+      .setArray(new Float32Array(inverseBind.flat()))
+      .setBuffer(this._buf);
+    s.setInverseBindMatrices(acc);
+    return s;
   }
 
   hasMesh(key: string): boolean {

@@ -8,6 +8,7 @@
 import type { Node } from "@gltf-transform/core";
 import type { SceneDoc } from "./doc";
 import {
+  apply,
   cylinder,
   hex,
   lathe,
@@ -18,6 +19,7 @@ import {
   quatEuler,
   quatMul,
   type RGB,
+  rotate,
   type Vec3,
 } from "./mesh";
 
@@ -132,7 +134,7 @@ function eyes(b: MeshBuilder, c: Vec3, sx: number, r: number, fwd = 1) {
   for (const s of [1, -1]) {
     const e: Vec3 = [c[0] + s * sx, c[1], c[2]];
     b.ball(e, r, WHITE, 1);
-    b.ball([e[0] + s * r * 0.32, e[1] + r * 0.08, e[2] + r * 0.62 * fwd], r * 0.58, PUPIL, 1);
+    b.ball([e[0] + s * r * 0.32, e[1] + r * 0.08, e[2] + r * 0.62 * fwd], r * 0.58, PUPIL, 0);
     b.ball([e[0] + s * r * 0.38, e[1] + r * 0.42, e[2] + r * 0.98 * fwd], r * 0.17, WHITE, 0);
   }
 }
@@ -150,11 +152,11 @@ function legMesh(kind: Kind, legs: RGB, accent: RGB, side: 1 | -1): MeshBuilder 
     const k1: Vec3 = [0.38 * s, 0.42, 0];
     const k2: Vec3 = [0.82 * s, 0.05, 0];
     const f: Vec3 = [1.05 * s, -0.5, 0];
-    b.rod([0, 0, 0], k1, 0.075, 0.06, legs);
+    b.rod([0, 0, 0], k1, 0.075, 0.06, legs, 4);
     b.ball(k1, 0.075, joint, 0);
-    b.rod(k1, k2, 0.06, 0.05, mix(legs, accent, 0.2));
+    b.rod(k1, k2, 0.06, 0.05, mix(legs, accent, 0.2), 4);
     b.ball(k2, 0.06, joint, 0);
-    b.rod(k2, f, 0.05, 0.03, legs);
+    b.rod(k2, f, 0.05, 0.03, legs, 4);
   } else if (kind === "beetle") {
     const k: Vec3 = [0.38 * s, 0.12, 0];
     const f: Vec3 = [0.7 * s, -0.35, 0];
@@ -165,10 +167,9 @@ function legMesh(kind: Kind, legs: RGB, accent: RGB, side: 1 | -1): MeshBuilder 
   } else {
     const k: Vec3 = [0.4 * s, 0.26, 0];
     const f: Vec3 = [0.76 * s, -0.42, 0];
-    b.rod([0, 0, 0], k, 0.055, 0.045, legs);
+    b.rod([0, 0, 0], k, 0.055, 0.045, legs, 4);
     b.ball(k, 0.06, joint, 0);
-    b.rod(k, f, 0.045, 0.028, legs);
-    b.ball(f, 0.035, legs, 0);
+    b.rod(k, f, 0.045, 0.028, legs, 4);
   }
   return b;
 }
@@ -318,16 +319,16 @@ function buildSpider(d: SkinDef): Built {
   const ac: Vec3 = [0, 0.72, -0.5];
   const belly = d.belly ?? "round";
   if (belly === "striped") {
-    body.ball(ac, [0.5, 0.46, 0.56], (c) => (Math.abs(c[0]) < 0.12 && c[1] > 0.7 ? sec : main), 2);
+    body.ball(ac, [0.5, 0.46, 0.56], (c) => (Math.abs(c[0]) < 0.12 && c[1] > 0.7 ? sec : main), 1);
     for (let i = 0; i < 3; i++)
       body.ball([0, ac[1] + 0.44 - i * 0.02, ac[2] + 0.22 - i * 0.22], [0.14, 0.04, 0.07], sec, 0);
   } else if (belly === "plated") {
-    body.ball(ac, [0.5, 0.46, 0.56], main, 2);
+    body.ball(ac, [0.5, 0.46, 0.56], main, 1);
     for (let i = 0; i < 3; i++) {
       body.ball([0, ac[1] + 0.2, ac[2] + 0.28 - i * 0.28], [0.38 - i * 0.06, 0.3, 0.16], sec, 1);
     }
   } else {
-    body.ball(ac, [0.52, 0.48, 0.58], main, 2);
+    body.ball(ac, [0.52, 0.48, 0.58], main, 1);
     // red hourglass mark
     body.add(
       cylinder(4, 0.0, 0.14, 0.18),
@@ -405,29 +406,32 @@ function buildBeetle(d: SkinDef): Built {
   const sec = hex(d.second);
   // shell: two wing covers with a seam, glossy
   const sc: Vec3 = [0, 0.5, -0.32];
-  body.ball(sc, [0.56, 0.44, 0.66], (c) => (Math.abs(c[0]) < 0.05 ? sec : c[1] < 0.42 ? sec : main), 2);
+  body.ball(sc, [0.56, 0.44, 0.66], (c) => (Math.abs(c[0]) < 0.05 ? sec : c[1] < 0.42 ? sec : main), 1);
   body.ball([0, 0.4, -0.3], [0.5, 0.2, 0.6], sec, 1);
   // pronotum with a short horn curving forward
   const pc: Vec3 = [0, 0.58, 0.36];
   body.ball(pc, [0.44, 0.32, 0.3], main, 1);
-  body.rod([0, 0.8, 0.42], [0, 0.98, 0.62], 0.07, 0.02, sec, 5);
   // small head with the big horn
   const hc: Vec3 = [0, 0.46, 0.7];
   body.ball(hc, [0.24, 0.2, 0.2], sec, 1);
   eyes(body, [0, 0.56, 0.78], 0.17, 0.1);
-  const hornColor = mix(sec, hex("#000000"), 0.2);
-  const h0: Vec3 = [0, 0.42, 0.86];
-  const h1: Vec3 = [0, 0.5, 1.08];
-  const h2: Vec3 = [0, 0.78, 1.22];
-  const h3: Vec3 = [0, 1.0, 1.18];
-  body.rod(h0, h1, 0.1, 0.08, hornColor, 6);
-  body.rod(h1, h2, 0.08, 0.06, hornColor, 6);
-  body.ball(h1, 0.08, hornColor, 0);
-  body.ball(h2, 0.06, hornColor, 0);
+  const hornColor = mix(sec, hex("#000000"), 0.15);
+  const h0: Vec3 = [0, 0.44, 0.84];
+  const h1: Vec3 = [0, 0.6, 1.1];
+  const h2: Vec3 = [0, 0.92, 1.24];
+  const h3: Vec3 = [0, 1.2, 1.14];
+  body.rod(h0, h1, 0.13, 0.1, hornColor, 6);
+  body.ball(h1, 0.1, hornColor, 0);
+  body.rod(h1, h2, 0.1, 0.075, hornColor, 6);
+  body.ball(h2, 0.075, hornColor, 0);
+  const tip = d.legendary ? trim : body;
   const tipColor = d.legendary ? GOLD : hornColor;
-  (d.legendary ? trim : body).rod(h2, h3, 0.06, 0.015, tipColor, 5);
-  (d.legendary ? trim : body).rod(h2, [0.1, 0.92, 1.3], 0.04, 0.012, tipColor, 4);
-  (d.legendary ? trim : body).rod(h2, [-0.1, 0.92, 1.3], 0.04, 0.012, tipColor, 4);
+  tip.rod(h2, h3, 0.075, 0.02, tipColor, 5);
+  tip.rod(h2, [0.13, 1.08, 1.32], 0.05, 0.015, tipColor, 4);
+  tip.rod(h2, [-0.13, 1.08, 1.32], 0.05, 0.015, tipColor, 4);
+  // the shorter horn of the pronotum, curving forward over the head
+  body.rod([0, 0.84, 0.4], [0, 1.02, 0.62], 0.09, 0.05, hornColor, 5);
+  body.rod([0, 1.02, 0.62], [0, 1.02, 0.78], 0.05, 0.015, hornColor, 5);
   if (d.legendary) {
     // gold rim along the shell edge and a stud on the pronotum
     trim.add(
@@ -479,6 +483,16 @@ function auraMesh(): MeshBuilder {
   return b;
 }
 
+/** Column-major inverse of the rigid transform "translate t, then rotate q". */
+function rigidInverse(q: Quat, t: Vec3): number[] {
+  const qi: Quat = [-q[0], -q[1], -q[2], q[3]];
+  const c0 = rotate(qi, [1, 0, 0]);
+  const c1 = rotate(qi, [0, 1, 0]);
+  const c2 = rotate(qi, [0, 0, 1]);
+  const tt = rotate(qi, [-t[0], -t[1], -t[2]]);
+  return [...c0, 0, ...c1, 0, ...c2, 0, ...tt, 1];
+}
+
 function ensureHemisphere(prev: Quat | null, q: Quat): Quat {
   if (prev && prev[0] * q[0] + prev[1] * q[1] + prev[2] * q[2] + prev[3] * q[3] < 0)
     return [-q[0], -q[1], -q[2], -q[3]];
@@ -504,30 +518,43 @@ export function buildInsect(
   const root = sd.node("root", parent);
   const owner = ownerOrRoot === "root" ? root : ownerOrRoot;
   const mat = d.kind === "beetle" ? "gloss" : "matte";
-  const body = sd.node("body", root, {
-    mesh: sd.mesh(`${key}_body`, [
-      [built.body, mat],
-      [built.trim, "gold"],
-    ]),
-  });
-  const ants: Node[] = [];
+  // one skinned mesh per body (a single draw call), bound rigidly to the joints below
+  const body = sd.node("body", root);
+  const ants = built.antennae.map((at, i) => sd.node(`antenna${i + 1}`, body, { t: at }));
+  const legs = built.slots.map((slot, i) => ({
+    node: sd.node(`leg${i + 1}`, root, { t: slot.at, r: quatEuler(0, slot.yaw, 0) }),
+    slot,
+  }));
+  const main = new MeshBuilder();
+  main.jnt = [];
+  main.append(built.body, (v) => v, 0);
   built.antennae.forEach((at, i) => {
     const side = i === 0 ? 1 : -1;
     const club = d.kind === "spider" ? mix(legC, accent, 0.5) : d.legendary ? GOLD : accent;
-    const m = sd.mesh(`${key}_antenna${side > 0 ? "L" : "R"}`, [
-      [antennaMesh(d.kind, legC, side as 1 | -1, club), "matte"],
-    ]);
-    ants.push(sd.node(`antenna${i + 1}`, body, { t: at, mesh: m }));
+    main.append(
+      antennaMesh(d.kind, legC, side as 1 | -1, club),
+      (v) => [v[0] + at[0], v[1] + at[1], v[2] + at[2]],
+      1 + i,
+    );
   });
-  const legs: { node: Node; slot: LegSlot }[] = [];
   built.slots.forEach((slot, i) => {
-    const mk = `${key}_leg${slot.side > 0 ? "L" : "R"}`;
-    const m = sd.mesh(mk, [
-      [legMesh(d.kind, legC, accent, slot.side), d.kind === "beetle" ? "gloss" : "matte"],
-    ]);
-    const node = sd.node(`leg${i + 1}`, root, { t: slot.at, r: quatEuler(0, slot.yaw, 0), mesh: m });
-    legs.push({ node, slot });
+    const xf = { t: slot.at, r: quatEuler(0, slot.yaw, 0) };
+    main.append(legMesh(d.kind, legC, accent, slot.side), (v) => apply(v, xf), 1 + built.antennae.length + i);
   });
+  const trim = new MeshBuilder();
+  trim.jnt = [];
+  trim.append(built.trim, (v) => v, 0);
+  const mesh = sd.mesh(`${key}_mesh`, [
+    [main, mat],
+    [trim, "gold"],
+  ]);
+  const ibm = [
+    rigidInverse([0, 0, 0, 1], [0, 0, 0]),
+    ...built.antennae.map((at) => rigidInverse([0, 0, 0, 1], at)),
+    ...built.slots.map((slot) => rigidInverse(quatEuler(0, slot.yaw, 0), slot.at)),
+  ];
+  const skin = sd.skin(`${key}_skin`, [body, ...ants, ...legs.map((l) => l.node)], ibm);
+  sd.node("mesh", root, { mesh }).setSkin(skin);
   if (d.legendary) {
     sd.node("aura", root, { mesh: sd.mesh("aura", [[auraMesh(), "glow"]]), extras: { castShadow: false } });
   }

@@ -359,6 +359,22 @@ export class MeshBuilder {
   col: number[] = [];
   idx: number[] = [];
   uv: number[] | null = null;
+  /** joint index per vertex, for skinned meshes (null: not skinned) */
+  jnt: number[] | null = null;
+  joint = 0;
+
+  /** Copies another builder's triangles, moving every vertex through `map`, bound to `joint`. */
+  append(src: MeshBuilder, map: (v: Vec3) => Vec3, joint: number): this {
+    const base = this.pos.length / 3;
+    for (let i = 0; i < src.pos.length; i += 3) {
+      const p = map([src.pos[i], src.pos[i + 1], src.pos[i + 2]]);
+      this.pos.push(p[0], p[1], p[2]);
+      this.col.push(src.col[i], src.col[i + 1], src.col[i + 2]);
+      this.jnt?.push(joint);
+    }
+    for (const k of src.idx) this.idx.push(base + k);
+    return this;
+  }
 
   /** Adds a shape with one colour, or with a colour per triangle (the shape is then unwelded). */
   add(shape: Shape, xf: Xf, color: RGB | FacetColor): this {
@@ -382,6 +398,7 @@ export class MeshBuilder {
           this.idx.push(this.pos.length / 3);
           this.pos.push(p[0], p[1], p[2]);
           this.col.push(rgb[0], rgb[1], rgb[2]);
+          this.jnt?.push(this.joint);
         }
       }
       return this;
@@ -390,6 +407,7 @@ export class MeshBuilder {
     for (const p of pts) {
       this.pos.push(p[0], p[1], p[2]);
       this.col.push(color[0], color[1], color[2]);
+      this.jnt?.push(this.joint);
     }
     for (let t = 0; t < shape.idx.length; t += 3) {
       const tri = [shape.idx[t], shape.idx[t + 1], shape.idx[t + 2]];

@@ -523,15 +523,11 @@ export function addRoleProps(sd: SceneDoc, parent: Node | null): Node {
 // ---------------------------------------------------------------- skin shop badges and light
 
 export function badgeMeshes(sd: SceneDoc): { use: Mesh; lock: Mesh; have: Mesh; light: Mesh; stand: Mesh } {
-  const tick: [number, number][] = [
-    [-0.26, 0.02],
-    [-0.16, 0.12],
-    [-0.06, 0.0],
-    [0.18, 0.24],
-    [0.28, 0.14],
-    [-0.06, -0.2],
-  ];
-  const use = badge(hex("#2FB344"), (b) => b.add(extrude(tick, 0.06), { t: [0, 0, 0.08] }, hex("#FFFFFF")));
+  const use = badge(hex("#2FB344"), (b) => {
+    b.rod([-0.24, 0.02, 0.08], [-0.06, -0.16, 0.08], 0.07, 0.07, hex("#FFFFFF"), 4);
+    b.rod([-0.06, -0.16, 0.08], [0.26, 0.2, 0.08], 0.07, 0.07, hex("#FFFFFF"), 4);
+    b.ball([-0.06, -0.16, 0.08], 0.07, hex("#FFFFFF"), 0);
+  });
   const have = badge(hex("#2A7BE4"), (b) => {
     b.ball([0, 0.02, 0.08], [0.22, 0.22, 0.05], hex("#FFFFFF"), 1);
     b.ball([0, 0.02, 0.12], [0.12, 0.12, 0.04], hex("#2A7BE4"), 0);

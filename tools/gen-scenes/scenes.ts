@@ -276,11 +276,33 @@ export function buildSkin(): SceneDoc {
   });
   const { use, lock, have, light, stand } = badgeMeshes(sd);
   const stage = sd.node("stage", null);
+  const flowers = ["#FF6A8A", "#FFFFFF", "#FFD34D", "#9A7BFF"].map((c, k) =>
+    sd.mesh(`flower${k}`, [[flowerMesh(c), "matte"]]),
+  );
+  const bushes = [0, 1].map((k) => sd.mesh(`bush${k}`, [[bushMesh(70 + k), "matte"]]));
+  const rs = rng(23);
+  for (let k = 0; k < 44; k++) {
+    const x = 8 - k * 0.9 + (rs() - 0.5) * 0.4;
+    sd.node(`front${k + 1}`, stage, {
+      t: [x, 0, -6.6 - rs() * 0.5],
+      r: quatEuler(0, rs() * 360, 0),
+      s: 1.1 + rs() * 0.5,
+      mesh: flowers[k % 4],
+    });
+  }
+  for (let k = 0; k < 22; k++) {
+    const x = 8 - k * 1.8 + (rs() - 0.5) * 0.6;
+    sd.node(`back${k + 1}`, stage, {
+      t: [x, 0, -2.9 - rs() * 0.4],
+      r: quatEuler(0, rs() * 360, 0),
+      s: 1.3 + rs() * 0.4,
+      mesh: bushes[k % 2],
+    });
+  }
   const skins = sd.node("roleSkins", null);
   SKINS.forEach((_, i) => {
     const x = SKIN_ROW.x0 + SKIN_ROW.dx * i;
     const z = SKIN_ROW.z0 + (i % 2) * SKIN_ROW.dz;
-    sd.node(`stand${i + 1}`, stage, { t: [x, 0.2, z], s: 0.72, mesh: stand });
     const role = sd.node(`role${i + 1}`, skins, {
       t: [x, 0.2, z],
       r: quatEuler(0, 180, 0),
@@ -289,6 +311,8 @@ export function buildSkin(): SceneDoc {
     });
     // the shop drives the body's clips through "root"
     buildInsect(sd, role, "root", i);
+    // the stand goes with its model, so hiding the others during the zoom leaves a clean stage
+    sd.node("stand", role, { s: 0.72 / SKIN_ROW.scale, mesh: stand });
     const h = skinHeight(i);
     const prop = sd.node("prop", role, { t: [0, h + 0.75, 0] });
     const btn = sd.node("ui_btn", prop, {
@@ -451,13 +475,13 @@ function spotPath(n: number, r: number, seed: number): [number, number][] {
 
 export function buildForest(): SceneDoc {
   const sd = new SceneDoc("Forest");
-  const eye: Vec3 = [0, 44, 34];
-  sd.camera("Main Camera", null, 45, eye, quatLookNegZ(eye, [0, 0, -1]));
+  const eye: Vec3 = [0, 38, 27];
+  sd.camera("Main Camera", null, 45, eye, quatLookNegZ(eye, [0, 0, -0.5]));
   lights(sd);
   const rnd = rng(77);
   const sea = new MeshBuilder();
-  const deep = hex("#2E9BE6");
-  const deep2 = hex("#3AA8F0");
+  const deep = hex("#3DB2F5");
+  const deep2 = hex("#4ABCF8");
   sea.add(
     lathe(
       [
@@ -561,7 +585,7 @@ export function buildForest(): SceneDoc {
         mesh: i % 2 ? rocks[i % 2] : bushes[i % 2],
       });
     }
-    const walker = sd.node("role", map, { t: [spots[0][0], ISLAND_TOP, spots[0][1]], s: 0.45 });
+    const walker = sd.node("role", map, { t: [spots[0][0], ISLAND_TOP, spots[0][1]], s: 0.6 });
     buildInsect(sd, walker, walker, 0, 0.15);
   });
   return sd;
