@@ -28,8 +28,15 @@ const CHROMIUM_ARGS = [
 export interface GameHarness {
   baseUrl: string;
   browser: Browser;
-  /** Opens the game in a fresh context (fresh storage) with the given query, e.g. "debug&host=android-app". */
-  openGame(query?: string, viewport?: { width: number; height: number }): Promise<Page>;
+  /**
+   * Opens the game in a fresh context (fresh storage) with the given query, e.g. "debug&host=android-app".
+   * `setup` runs before the first request (routes, init scripts).
+   */
+  openGame(
+    query?: string,
+    viewport?: { width: number; height: number },
+    setup?: (page: Page) => Promise<void>,
+  ): Promise<Page>;
   teardown(): Promise<void>;
 }
 
@@ -124,7 +131,7 @@ export async function startGame(): Promise<GameHarness> {
   return {
     baseUrl,
     browser: b,
-    async openGame(query = "debug", viewport = PHONE_LANDSCAPE) {
+    async openGame(query = "debug", viewport = PHONE_LANDSCAPE, setup) {
       const context = await b.newContext({ viewport, deviceScaleFactor: 1 });
       contexts.push(context);
       const page = await context.newPage();
@@ -137,6 +144,7 @@ export async function startGame(): Promise<GameHarness> {
       page.on("console", (msg) => {
         if (msg.type() === "error") errors.push(msg.text());
       });
+      await setup?.(page);
       await page.goto(`${baseUrl}?${query}`);
       return page;
     },
