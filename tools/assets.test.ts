@@ -221,6 +221,23 @@ describe("sounds", () => {
     }
   });
 
+  it.each(SOUND_NAMES)(
+    "%s.mp3 tells players its delay and padding, so it plays (and loops) gaplessly",
+    (name) => {
+      const mp3 = readFileSync(pub(`res/music/${name}.mp3`));
+      const tag = mp3.indexOf("Info");
+      expect(tag).toBeGreaterThan(0);
+      expect(tag).toBeLessThan(40);
+      const frames = mp3.readUInt32BE(tag + 8);
+      const lame = tag + 16;
+      expect(mp3.subarray(lame, lame + 4).toString("latin1")).toBe("LAME");
+      const v = mp3.readUIntBE(lame + 21, 3);
+      const delay = v >> 12;
+      const padding = v & 0xfff;
+      expect(frames * 1152 - delay - padding).toBe(pcmOf(name).length);
+    },
+  );
+
   it("plays the music quieter than the effects", () => {
     const loudest = Math.max(...MUSIC.map((m) => measure.rms(pcmOf(m.name))));
     const quietest = Math.min(
