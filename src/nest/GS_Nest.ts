@@ -1,32 +1,21 @@
-import { type Attachment3D, asCamera, Stage } from "../engine/stage";
 import { GameRes } from "../frame/GameRes";
-import { GameState } from "../frame/GameState";
-import { MusicMgr } from "../frame/MusicMgr";
-import { UIMgr } from "../frame/UIMgr";
+import { SceneViewState } from "../frame/SceneViewState";
 import { ViewNest } from "./ViewNest";
 
-export class GS_Nest extends GameState {
+export class GS_Nest extends SceneViewState {
   private static _ins: GS_Nest | null = null;
-  private _view: ViewNest | null = null;
-  private _scene: Attachment3D | null = null;
+  protected readonly viewZ = 1;
 
   static get ins(): GS_Nest {
     GS_Nest._ins ??= new GS_Nest();
     return GS_Nest._ins;
   }
 
-  override init(): void {
-    this._view = new ViewNest();
-    UIMgr.addView(this._view, 1);
-    const cam = asCamera(GameRes._camera_nest);
-    if (GameRes._scene_nest && cam) this._scene = Stage.attach3D(GameRes._scene_nest, cam, 0);
-    MusicMgr.playBGM("bg_ui");
+  protected makeView(): ViewNest {
+    return new ViewNest();
   }
 
-  override release(): void {
-    this._view?.release();
-    this._view = null;
-    if (this._scene) Stage.detach3D(this._scene);
-    this._scene = null;
+  protected scene() {
+    return { root: GameRes._scene_nest, camera: GameRes._camera_nest };
   }
 }
