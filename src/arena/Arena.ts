@@ -62,7 +62,7 @@ export const Arena = {
   tick(dt: number): void {
     FoodMgr.instance().updateItems(dt);
     const scene = GameRun._scene as PhysicsNode | null;
-    if (scene) PhysicsWorld.forScene(scene)?.step(dt);
+    if (scene) PhysicsWorld.forScene(scene, false)?.step(dt);
   },
 
   release(nodes: ArenaSceneNodes): void {

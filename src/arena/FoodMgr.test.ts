@@ -133,7 +133,7 @@ describe("food drops under physics", () => {
     expect(f.state).toBe(FoodState.Born);
     for (let i = 0; i < 2; i++) Arena.tick(1000 / 60);
     expect(f.state).toBe(FoodState.Idle);
-    expect(f.body?.enabled).toBe(false);
+    expect(f.body).toBeNull();
     const at = [f.getPosition().x, f.getPosition().y, f.getPosition().z];
     for (let i = 0; i < 60; i++) Arena.tick(1000 / 60);
     expect([f.getPosition().x, f.getPosition().y, f.getPosition().z]).toEqual(at);

@@ -67,6 +67,7 @@ export class FoodMgr {
   }
 
   freeFoods(): void {
+    for (const f of this._foods) f.doOver(0);
     this._foods.length = 0;
   }
 }

@@ -65,9 +65,7 @@ export class ObjFood {
 
   init(): void {
     this.model = this.node.children[0] ?? null;
-    // the reduced profile runs without food physics
-    const n = this.node as unknown as PhysicsNode;
-    this.body = ArenaEnv.hooks.onIosWx() ? null : (PhysicsWorld.ofNode(n)?.addBody(n, FOOD_BODY) ?? null);
+    this.body = null;
     this.type = FoodType.Nor;
     this.skin = FoodSkin.Food1;
     this.state = FoodState.None;
@@ -112,8 +110,17 @@ export class ObjFood {
     this.node.position.set(x, y, z);
   }
 
+  /** Physics only while the item drops: a body from the world's pool, given back when it settles. */
   private setBody(on: boolean): void {
-    if (this.body) this.body.enabled = on;
+    if (on) {
+      // the reduced profile runs without food physics
+      if (this.body || ArenaEnv.hooks.onIosWx()) return;
+      const n = this.node as unknown as PhysicsNode;
+      this.body = PhysicsWorld.ofNode(n)?.acquireBody(n, FOOD_BODY) ?? null;
+    } else if (this.body) {
+      this.body.release();
+      this.body = null;
+    }
   }
 
   doBorn(x: number, y: number, z: number): void {
@@ -138,12 +145,8 @@ export class ObjFood {
     setActive(this.model, true);
     const vx = 5 - 10 * Utils.random(0, 1);
     const vz = 5 - 10 * Utils.random(0, 1);
-    const b = this.body;
-    if (b) {
-      b.placeAtNode();
-      b.enabled = true;
-      b.setVelocity(vx, 0, vz);
-    }
+    this.setBody(true);
+    this.body?.setVelocity(vx, 0, vz);
   }
 
   doDie(): void {

@@ -37,6 +37,8 @@ export class PlayerMgr {
   }
 
   contactMode: ContactMode = ContactMode.Grid;
+  /** Called before (true) and after (false) the contact tests of a frame; for the benchmark. */
+  onContactPhase: ((start: boolean) => void) | null = null;
   private readonly _players: ObjPlayer[] = [];
   private readonly _rank: RankEntry[] = [];
   private readonly _rankPool: RankEntry[] = [];
@@ -131,6 +133,8 @@ export class PlayerMgr {
     for (let i = 0; i < players.length; i++) players[i].update(dt);
 
     const eggs = EggMgr.instance().getPool();
+    const contact = this._eatCnt <= 0 || this._devourCnt <= 0;
+    if (contact) this.onContactPhase?.(true);
     if (this._eatCnt <= 0) {
       this._eatCnt = 2;
       this.runEat(eggs);
@@ -139,6 +143,7 @@ export class PlayerMgr {
       this._devourCnt = 2;
       this.runDevour();
     }
+    if (contact) this.onContactPhase?.(false);
 
     const survival = GameRun.isMode(GameDef.GameMode.Survival);
     const seekEggs = GameRun.isMode(GameDef.GameMode.Egg) || GameRun.isMode(GameDef.GameMode.Diamond);

@@ -91,10 +91,14 @@ const _rot = { x: 0, y: 0, z: 0, w: 1 };
 
 /** A dynamic rigid body that drives a node's local transform while it is enabled. */
 export class NodeBody {
-  readonly node: Object3D;
+  node: Object3D;
   readonly body: RAPIER.RigidBody;
   readonly collider: RAPIER.Collider;
-  private readonly _info: ColliderInfo;
+  _info: ColliderInfo;
+  /** taken from a world's pool and not yet given back */
+  inUse = true;
+  /** gives a pooled body back to the world it came from */
+  release: () => void = () => {};
   private _scale = 1;
   private _enabled: boolean;
 
@@ -116,6 +120,11 @@ export class NodeBody {
   }
 
   /** Places the body where its node is, in the node's parent space, and fits the collider to the node's scale. */
+  /** Forces the collider to be refitted on the next placement. */
+  refit(): void {
+    this._scale = -1;
+  }
+
   placeAtNode(): void {
     const n = this.node;
     _vec.x = n.position.x;
@@ -172,19 +181,25 @@ export class PhysicsWorld {
   private readonly _collidersOf = new Map<Object3D, RAPIER.Collider[]>();
   private readonly _bodyOf = new Map<Object3D, NodeBody>();
   private readonly _bodies: NodeBody[] = [];
+  private readonly _free: NodeBody[] = [];
+  private _active = 0;
+  /** fixed colliders changed since the last step: the queries need one */
+  private _dirty = true;
   private readonly _ray: RAPIER.Ray;
 
   private constructor(lib: RapierLib, scene: Object3D) {
     this._lib = lib;
     this.scene = scene;
     this.world = new lib.World({ x: 0, y: -9.81, z: 0 });
+    // bouncing food needs no stacking accuracy; two iterations halve the solver's share of a frame
+    this.world.numSolverIterations = 2;
     this._ray = new lib.Ray({ x: 0, y: 0, z: 0 }, { x: 0, y: 0, z: 1 });
   }
 
   /** The world of a scene, made on first use; null while rapier is not loaded. */
-  static forScene(scene: Object3D): PhysicsWorld | null {
+  static forScene(scene: Object3D, create = true): PhysicsWorld | null {
     let w = PhysicsWorld._worlds.get(scene);
-    if (!w && _lib) {
+    if (!w && _lib && create) {
       w = new PhysicsWorld(_lib, scene);
       PhysicsWorld._worlds.set(scene, w);
     }
@@ -245,6 +260,7 @@ export class PhysicsWorld {
         .setCollisionGroups(interactionGroups(membership, filter))
         .setRestitutionCombineRule(this._lib.CoefficientCombineRule.Max);
       this._remember(node, this.world.createCollider(desc));
+      this._dirty = true;
       made++;
     });
     return made;
@@ -256,6 +272,13 @@ export class PhysicsWorld {
     if (existing) return existing;
     const info = colliderInfoOf(node) ?? o.fallback ?? null;
     if (!info) return null;
+    const nb = this._createBody(node, o, info);
+    this._remember(node, nb.collider);
+    this._bodyOf.set(node, nb);
+    return nb;
+  }
+
+  private _createBody(node: Object3D, o: BodyOptions, info: ColliderInfo): NodeBody {
     const L = this._lib;
     const bd = L.RigidBodyDesc.dynamic()
       .setTranslation(node.position.x, node.position.y, node.position.z)
@@ -263,18 +286,18 @@ export class PhysicsWorld {
       .setAngularDamping(o.angularDamping)
       .setEnabled(o.enabled);
     const body = this.world.createRigidBody(bd);
-    const s = Math.max(node.scale.x, node.scale.y, node.scale.z);
     const cd = this._shapeDesc(info, 1, 1, 1)
       .setMass(o.mass)
       .setRestitution(o.restitution)
       .setRestitutionCombineRule(L.CoefficientCombineRule.Max)
       .setCollisionGroups(interactionGroups(o.membership, o.filter));
     const collider = this.world.createCollider(cd, body);
-    this._remember(node, collider);
     const nb = new NodeBody(node, body, collider, info);
-    if (s !== 1) nb.placeAtNode();
-    this._bodyOf.set(node, nb);
+    nb.inUse = o.enabled;
+    nb.release = () => this.releaseBody(nb);
+    if (o.enabled) this._active++;
     this._bodies.push(nb);
+    if (Math.max(node.scale.x, node.scale.y, node.scale.z) !== 1) nb.placeAtNode();
     return nb;
   }
 
@@ -282,8 +305,48 @@ export class PhysicsWorld {
     return this._bodyOf.get(node) ?? null;
   }
 
+  /**
+   * A dynamic body from the world's pool, bound to the node and enabled, for things that are under
+   * physics only now and then (dropped food). Idle bodies still cost the solver time, so the pool
+   * only grows to the largest number in use at once. All users of one pool share the options.
+   */
+  acquireBody(node: Object3D, o: BodyOptions): NodeBody | null {
+    const info = colliderInfoOf(node) ?? o.fallback ?? null;
+    if (!info) return null;
+    let nb = this._free.pop() ?? null;
+    if (nb && nb._info.shape !== info.shape) {
+      this._free.push(nb);
+      nb = null;
+    }
+    if (!nb) nb = this._createBody(node, { ...o, enabled: false }, info);
+    nb.node = node;
+    nb._info = info;
+    nb.inUse = true;
+    this._nodeOfCollider.set(nb.collider.handle, node);
+    nb.refit();
+    nb.placeAtNode();
+    nb.enabled = true;
+    this._active++;
+    return nb;
+  }
+
+  /** Gives a pooled body back: disabled and no longer moving its node. */
+  releaseBody(nb: NodeBody): void {
+    if (!nb.inUse) return;
+    nb.inUse = false;
+    nb.enabled = false;
+    this._nodeOfCollider.delete(nb.collider.handle);
+    this._free.push(nb);
+    this._active--;
+  }
+
+  get activeBodies(): number {
+    return this._active;
+  }
+
   /** Sets the membership of the node's colliders (and its descendants'), keeping what they collide with. */
   setMembership(node: Object3D, membership: number, children = true): void {
+    this._dirty = true;
     const list = this._collidersOf.get(node);
     if (list) {
       for (const c of list) {
@@ -301,6 +364,7 @@ export class PhysicsWorld {
   }
 
   destroyColliders(node: Object3D, children = true): void {
+    this._dirty = true;
     const nb = this._bodyOf.get(node);
     if (nb) {
       this._bodyOf.delete(node);
@@ -320,13 +384,15 @@ export class PhysicsWorld {
 
   /** One step of dt ms; enabled bodies then move their nodes. */
   step(dt: number): void {
-    if (dt <= 0) return;
+    // a world of fixed colliders only has nothing to do
+    if (dt <= 0 || (this._active <= 0 && !this._dirty)) return;
+    this._dirty = false;
     this.world.timestep = Math.min(dt, 100) / 1000;
     this.world.step();
     const list = this._bodies;
     for (let i = 0; i < list.length; i++) {
       const b = list[i];
-      if (b.enabled && !b.body.isSleeping()) b.syncToNode();
+      if (b.inUse && b.enabled && !b.body.isSleeping()) b.syncToNode();
     }
   }
 

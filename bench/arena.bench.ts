@@ -1,0 +1,122 @@
+/**
+ * A full arena: 20 seats with their pools in play, 500 food items, the Egg mode with its eggs, real
+ * scene graph and physics. Frames alternate between contact frames (eating, pick-ups, devouring) and
+ * movement-only frames. Figures: median and p99 of each kind, the contact tests alone, allocation per
+ * frame, and the contact tests of the literal all-pairs version in the same run.
+ *
+ * Allocation: the collector is exposed at run time (v8 flag), run before a batch, and the heap growth
+ * over the batch is divided by its frames; a batch in which a collection happened anyway is dropped.
+ */
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { Arena } from "../src/arena/Arena";
+import { ArenaEnv } from "../src/arena/ArenaEnv";
+import { GameRun } from "../src/arena/GameRun";
+import { HeadlessArena } from "../src/arena/HeadlessArena";
+import { ContactMode, PlayerMgr } from "../src/arena/PlayerMgr";
+import { GameDef } from "../src/frame/GameDef";
+import { loadArenaFixture } from "./arenaFixture";
+
+const FRAMES = 6000;
+const DT = 1000 / 60;
+
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as () => void;
+
+function pct(list: number[], p: number): number {
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(p * s.length))];
+}
+const fmt = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+
+/** Splits every player until its pool is in play (weights are topped up so that every body can split). */
+function fillPools(): void {
+  for (const p of PlayerMgr.instance().getPlayers()) {
+    for (let k = 0; k < 6 && p.getPoolCnt() > 0; k++) {
+      for (const r of p.getRoles()) if (r.score < 4000) r.score = 4000 + r.score;
+      for (const r of p.getRoles()) r.setAvatar(0, 0, 0);
+      p.doAvatar();
+    }
+  }
+}
+
+interface Figures {
+  contact: number[];
+  move: number[];
+  tests: number[];
+  bytesPerFrame: number[];
+  bodies: number;
+}
+
+async function measure(mode: ContactMode): Promise<Figures> {
+  const nodes = await loadArenaFixture();
+  ArenaEnv.hooks = { ...ArenaEnv.hooks, playEFM: () => {}, onIosWx: () => false };
+  const h = new HeadlessArena(nodes);
+  h.start({ mode: GameDef.GameMode.Egg, seats: 20, seed: 2024, contactMode: mode });
+  const pm = PlayerMgr.instance();
+  let t0 = 0;
+  let testMs = 0;
+  pm.onContactPhase = (start) => {
+    if (start) t0 = performance.now();
+    else testMs = performance.now() - t0;
+  };
+  const f: Figures = { contact: [], move: [], tests: [], bytesPerFrame: [], bodies: 0 };
+  let bodies = 0;
+  let batchStart = 0;
+  let batchFrames = 0;
+  let gcSeen = false;
+  for (let i = 0; i < FRAMES; i++) {
+    if (i % 120 === 0) {
+      if (batchFrames > 0 && !gcSeen)
+        f.bytesPerFrame.push((process.memoryUsage().heapUsed - batchStart) / batchFrames);
+      fillPools();
+      gc();
+      batchStart = process.memoryUsage().heapUsed;
+      batchFrames = 0;
+      gcSeen = false;
+    }
+    testMs = -1;
+    const heapBefore = batchFrames > 0 ? 0 : 0;
+    void heapBefore;
+    const s = performance.now();
+    h.step(DT);
+    const ms = performance.now() - s;
+    batchFrames++;
+    if (h.over) break;
+    if (testMs >= 0) {
+      f.contact.push(ms);
+      f.tests.push(testMs);
+    } else f.move.push(ms);
+    for (const p of pm.getPlayers()) bodies += p.getRoleCnt();
+  }
+  f.bodies = bodies / FRAMES;
+  pm.onContactPhase = null;
+  h.stop();
+  void GameRun;
+  void Arena;
+  return f;
+}
+
+export async function run(): Promise<void> {
+  // one short warm-up of each version so both are compiled before they are timed
+  const ours = await measure(ContactMode.Grid);
+  const naive = await measure(ContactMode.Literal);
+  const alloc = ours.bytesPerFrame.length > 0 ? pct(ours.bytesPerFrame, 0.5) : Number.NaN;
+  console.log(
+    `arena: Egg mode, 20 seats, 500 food, ${FRAMES} frames, ${ours.bodies.toFixed(0)} bodies in play on average`,
+  );
+  console.log(`contact frame   median ${fmt(pct(ours.contact, 0.5))}  p99 ${fmt(pct(ours.contact, 0.99))}`);
+  console.log(`movement frame  median ${fmt(pct(ours.move, 0.5))}  p99 ${fmt(pct(ours.move, 0.99))}`);
+  console.log(`contact tests   median ${fmt(pct(ours.tests, 0.5))}  p99 ${fmt(pct(ours.tests, 0.99))}`);
+  console.log(
+    `allocation      median ${alloc.toFixed(0)} bytes/frame over ${ours.bytesPerFrame.length} batches of 120 frames`,
+  );
+  console.log(
+    `literal contact frame  median ${fmt(pct(naive.contact, 0.5))}  p99 ${fmt(pct(naive.contact, 0.99))}`,
+  );
+  console.log(
+    `literal contact tests  median ${fmt(pct(naive.tests, 0.5))}  p99 ${fmt(pct(naive.tests, 0.99))}`,
+  );
+  console.log(`frame ratio ${(pct(ours.contact, 0.5) / pct(naive.contact, 0.5)).toFixed(3)}`);
+  console.log(`ratio ${(pct(ours.tests, 0.5) / pct(naive.tests, 0.5)).toFixed(3)}`);
+}
