@@ -230,9 +230,9 @@ export function addComponent<T extends Component>(node: Object3D, comp: T): T {
   return comp;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: constructors of any signature
 export function getComponent<T extends Component>(
   node: Object3D,
+  // biome-ignore lint/suspicious/noExplicitAny: constructors of any signature
   ctor: abstract new (...a: any[]) => T,
 ): T | null {
   const list = _comps.get(node);

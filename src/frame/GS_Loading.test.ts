@@ -111,7 +111,6 @@ beforeEach(() => {
   sound = new FakeSoundBackend();
   Sound.setBackend(sound);
   MusicMgr._curBGM = "";
-  // biome-ignore lint/style/noRestrictedGlobals: the test provides the page the stage lives in
   Stage.init(document.body);
   for (const el of [...Stage.element!.children]) el.remove();
 });
