@@ -1,0 +1,381 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameDef } from "../frame/GameDef";
+import { Utils } from "../frame/Utils";
+import { ViewGetShow } from "../menu/ViewGetShow";
+import { ViewGift } from "../menu/ViewGift";
+import { DAchi } from "../save/DAchi";
+import { DBase } from "../save/DBase";
+import { DForest } from "../save/DForest";
+import { GameRun } from "./GameRun";
+import { GS_Game } from "./GS_Game";
+import {
+  click,
+  clickAndClose,
+  DT,
+  enterMatch,
+  frames,
+  isOpened,
+  matchWorld,
+  openedDialog,
+  runState,
+  stubMenu,
+  until,
+} from "./GS_GameTestKit";
+import { ObjRole } from "./ObjRole";
+import { PlayerMgr } from "./PlayerMgr";
+import { ViewBuff } from "./ViewBuff";
+import { ViewPause } from "./ViewPause";
+import { ViewRevive } from "./ViewRevive";
+import { ViewTip2, ViewTip3, ViewTip4 } from "./ViewTips";
+import { ViewTotal1 } from "./ViewTotal1";
+import { ViewTotal2 } from "./ViewTotal2";
+
+const M = GameDef.GameMode;
+const RS = GameDef.RunState;
+
+/** Past the opening: the buff offer declined, play running. */
+function startPlay(mode: GameDef.GameMode, seed = 11): GS_Game {
+  const game = enterMatch(mode, seed);
+  const buff = openedDialog(ViewBuff, 2000);
+  clickAndClose(buff, buff.btn_close);
+  until(() => runState() === RS.None);
+  return game;
+}
+
+function killRivals(keepAlive: number): void {
+  const players = PlayerMgr.instance().getPlayers();
+  let alive = players.length - 1;
+  for (let i = players.length - 1; i >= 1 && alive > keepAlive; i--) {
+    players[i].delAllRoles();
+    alive--;
+  }
+}
+
+/** The plain claim: untick the ad box when it is ticked, then take the reward without an ad. */
+function claimPlain(total2: ViewTotal2): void {
+  if (total2.checkBox.visible && total2.checkBox.selected) {
+    click(total2.checkBox);
+    frames(1);
+  }
+  click(total2.btn_free);
+}
+
+beforeEach(async () => {
+  GS_Game.instance().release();
+  await matchWorld();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("a match from the opening to the menu", () => {
+  it("Classic: the first frame runs the world once; 180 s of running frames end it, pauses do not count; gold from the best weight", () => {
+    const gold0 = DBase.getMoney(GameDef.Money.Gold);
+    const trees0 = DForest.getTree();
+    const game = enterMatch(M.Classic);
+    expect(GameRun._playTime).toBe(0);
+    frames(1);
+    // Start0 ran one normal frame before the offer
+    expect(GameRun._playTime).toBe(DT);
+    expect(game.view?.started).toBe(false);
+    const buff = openedDialog(ViewBuff);
+    expect(GameRun._playTime).toBe(DT);
+    clickAndClose(buff, buff.btn_close);
+    expect(GameRun._heroBuff).toBe(GameDef.HeroBuff.None);
+    until(() => game.view?.started === true);
+
+    until(() => GameRun._playTime >= 60000);
+    click(game.view!.btnPause);
+    const pause = openedDialog(ViewPause);
+    const held = GameRun._playTime;
+    frames(600); // a minute on the pause screen
+    expect(GameRun._playTime).toBe(held);
+    clickAndClose(pause, pause.btn_close);
+
+    until(() => runState() === RS.Pass1 || runState() === RS.Wait, 3000);
+    const total1 = openedDialog(ViewTotal1);
+    expect(GameRun._playTime).toBeGreaterThanOrEqual(180000);
+    expect(GameRun._playTime).toBeLessThan(180000 + DT);
+    const best = PlayerMgr.instance().hero!.getScoreMax();
+    const scale = ObjRole.calculateShowScale(best);
+    expect(GameRun._overGolds).toBe(Math.floor(scale * scale * 100 + 1e-9));
+    expect(GameRun._overScore).toBe(GameRun.getWeight(best));
+    expect(total1.clip_rank.value).toBe(GameRun._overRank + 1);
+    clickAndClose(total1, total1.btn_next);
+
+    const total2 = openedDialog(ViewTotal2);
+    expect(total2._rwd_val).toBe(GameRun._overGolds);
+    const shows = vi.spyOn(ViewGetShow, "show");
+    claimPlain(total2);
+    until(() => shows.mock.results.length === 1);
+    const goldShow = shows.mock.results[0].value as ViewGetShow;
+    until(() => isOpened(goldShow));
+    clickAndClose(goldShow, goldShow.btn_close);
+    expect(DBase.getMoney(GameDef.Money.Gold)).toBe(gold0 + GameRun._overGolds);
+
+    // a completed match pays 1 to 5 saplings and shows them
+    until(() => shows.mock.results.length === 2);
+    const treeShow = shows.mock.results[1].value as ViewGetShow;
+    expect(shows.mock.calls[1][2]).toBe(5);
+    const trees = shows.mock.calls[1][3];
+    expect(trees).toBeGreaterThanOrEqual(1);
+    expect(trees).toBeLessThanOrEqual(5);
+    expect(DForest.getTree()).toBe(trees0 + trees);
+    until(() => isOpened(treeShow));
+    clickAndClose(treeShow, treeShow.btn_close);
+    until(() => stubMenu.entered === 2);
+  });
+
+  it("Survival: one player left ends it at once, straight to the reward (rank 0, 500 gold) and trees", () => {
+    const trees0 = DForest.getTree();
+    const no1 = DAchi.getProg(GameDef.AchiIndex.No1_Times);
+    const tour = vi.spyOn(GameRun, "setCameraPos");
+    const game = startPlay(M.Survival);
+    // the tour flew the camera before the offer: five legs of 50 frames
+    expect(tour.mock.calls.length).toBeGreaterThanOrEqual(250);
+    frames(20);
+    const t = GameRun._playTime;
+    killRivals(0);
+    frames(1);
+    expect(GameRun._playTime).toBe(t + DT);
+    const total2 = openedDialog(ViewTotal2);
+    expect(game._dialog).toBe(total2);
+    expect(GameRun._overRank).toBe(0);
+    expect(GameRun._overGolds).toBe(500);
+    expect(DAchi.getProg(GameDef.AchiIndex.No1_Times)).toBe(no1 + 1);
+    const shows = vi.spyOn(ViewGetShow, "show");
+    claimPlain(total2);
+    until(() => shows.mock.results.length === 1);
+    const gold = shows.mock.results[0].value as ViewGetShow;
+    until(() => isOpened(gold));
+    clickAndClose(gold, gold.btn_close);
+    until(() => shows.mock.results.length === 2);
+    expect(DForest.getTree()).toBeGreaterThan(trees0);
+  });
+
+  it.each([
+    // clock that decides the check box, how the player declines
+    ["before eleven: the box starts unticked, the decline button shows", new Date(2026, 11, 23, 9, 0, 0)],
+    ["at noon: the box starts ticked and is unticked first", new Date(2026, 11, 23, 12, 0, 0)],
+  ])("Survival, a declined revive with 5 players alive ranks 5 and pays no trees (%s)", (_, when) => {
+    Utils.setClock({ now: () => when });
+    const trees0 = DForest.getTree();
+    startPlay(M.Survival);
+    frames(10);
+    killRivals(5);
+    PlayerMgr.instance().hero!.delAllRoles();
+    const revive = openedDialog(ViewRevive);
+    if (revive.checkBox.selected) {
+      expect(revive.btn_close.visible).toBe(false);
+      click(revive.checkBox);
+      frames(1);
+    }
+    expect(revive.btn_ad.visible).toBe(false);
+    clickAndClose(revive, revive.btn_close);
+    const total1 = openedDialog(ViewTotal1);
+    expect(GameRun._overRank).toBe(5);
+    expect(total1.clip_rank.value).toBe(6);
+    expect(GameRun._overGolds).toBe(100);
+    clickAndClose(total1, total1.btn_next);
+    const total2 = openedDialog(ViewTotal2);
+    const shows = vi.spyOn(ViewGetShow, "show");
+    claimPlain(total2);
+    until(() => shows.mock.results.length === 1);
+    const gold = shows.mock.results[0].value as ViewGetShow;
+    until(() => isOpened(gold));
+    clickAndClose(gold, gold.btn_close);
+    until(() => stubMenu.entered === 2);
+    expect(shows).toHaveBeenCalledTimes(1);
+    expect(DForest.getTree()).toBe(trees0);
+  });
+
+  it("a taken revive brings the hero back at its best weight, invincible, and play goes on", () => {
+    const revives = DAchi.getProg(GameDef.AchiIndex.Revive_Times);
+    startPlay(M.Classic);
+    frames(30);
+    const hero = PlayerMgr.instance().hero!;
+    const best = hero.getScoreMax();
+    hero.delAllRoles();
+    const revive = openedDialog(ViewRevive);
+    if (!revive.checkBox.selected) {
+      click(revive.checkBox);
+      frames(1);
+    }
+    clickAndClose(revive, revive.btn_ad);
+    until(() => runState() === RS.None);
+    expect(hero.isDie()).toBe(false);
+    expect(hero.getScore()).toBe(best);
+    expect(hero.isInvi()).toBe(true);
+    expect(DAchi.getProg(GameDef.AchiIndex.Revive_Times)).toBe(revives + 1);
+  });
+
+  it("the 30 s and 12 s notices show once and the countdown shows 10 … 1 once each, a pause at 30 s included", () => {
+    const t2 = vi.spyOn(ViewTip2, "show");
+    const t3 = vi.spyOn(ViewTip3, "show");
+    const t4 = vi.spyOn(ViewTip4, "show");
+    const game = startPlay(M.Egg);
+    until(() => GameRun.getShowTime() === 30);
+    click(game.view!.btnPause);
+    const pause = openedDialog(ViewPause);
+    frames(100);
+    clickAndClose(pause, pause.btn_close);
+    until(() => runState() !== RS.None && runState() !== RS.Wait, 3000);
+    expect(t2).toHaveBeenCalledTimes(1);
+    expect(t3).toHaveBeenCalledTimes(1);
+    expect(t4.mock.calls.map((c) => c[2])).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+  });
+
+  it("quitting from the pause dialog pays nothing and counts nothing", () => {
+    const before = [
+      DBase.getMoney(GameDef.Money.Gold),
+      DBase.getMoney(GameDef.Money.Diamond),
+      DForest.getTree(),
+      DAchi.getProg(GameDef.AchiIndex.No1_Times),
+    ];
+    const game = startPlay(M.Diamond);
+    frames(50);
+    click(game.view!.btnPause);
+    const pause = openedDialog(ViewPause);
+    const shows = vi.spyOn(ViewGetShow, "show");
+    clickAndClose(pause, pause.btn_menu);
+    until(() => stubMenu.entered === 2, 20);
+    expect(shows).not.toHaveBeenCalled();
+    expect(GameRun._overRank).toBe(-1);
+    expect([
+      DBase.getMoney(GameDef.Money.Gold),
+      DBase.getMoney(GameDef.Money.Diamond),
+      DForest.getTree(),
+      DAchi.getProg(GameDef.AchiIndex.No1_Times),
+    ]).toEqual(before);
+  });
+});
+
+describe("items", () => {
+  it.each([
+    ["closed without buying: play resumes with no effect", "close"],
+    ["bought with gold: play resumes only when the reward show closes", "gold"],
+  ] as const)("an empty Grow opens the gift shop; %s", (_, how) => {
+    DBase.addItem(GameDef.Item.Grow, -DBase.getItem(GameDef.Item.Grow));
+    DBase.addMoney(GameDef.Money.Gold, 5000);
+    const game = startPlay(M.Classic);
+    frames(5);
+    const gifts = vi.spyOn(ViewGift, "show");
+    const shows = vi.spyOn(ViewGetShow, "show");
+    click(game.view!.btnGrow);
+    expect(runState()).toBe(RS.Wait);
+    expect(gifts).toHaveBeenCalledTimes(1);
+    const gift = gifts.mock.results[0].value as ViewGift;
+    until(() => isOpened(gift));
+    const t = GameRun._playTime;
+    frames(30);
+    expect(GameRun._playTime).toBe(t);
+    if (how === "close") clickAndClose(gift, gift.btn_close);
+    else {
+      clickAndClose(gift, gift.btn_gold);
+      const show = shows.mock.results[0].value as ViewGetShow;
+      until(() => isOpened(show));
+      frames(30);
+      expect(runState()).toBe(RS.Wait);
+      expect(GameRun._playTime).toBe(t);
+      clickAndClose(show, show.btn_close);
+      expect(DBase.getItem(GameDef.Item.Grow)).toBe(3);
+    }
+    expect(runState()).toBe(RS.None);
+    frames(1);
+    expect(GameRun._playTime).toBe(t + DT);
+    // a bought item is not used by itself
+    expect(PlayerMgr.instance().hero!.isGrow()).toBe(false);
+  });
+
+  it("an item in stock starts its effect; pressed again while it runs, nothing is taken", () => {
+    const game = startPlay(M.Classic);
+    frames(2);
+    const stock = DBase.getItem(GameDef.Item.Invi);
+    // the 3 s after birth are invincible already
+    click(game.view!.btnInvi);
+    expect(DBase.getItem(GameDef.Item.Invi)).toBe(stock);
+    until(() => !PlayerMgr.instance().hero!.isInvi());
+    click(game.view!.btnSpeed);
+    expect(PlayerMgr.instance().hero!.speedTime).toBe(20000);
+    const speed = DBase.getItem(GameDef.Item.Speed);
+    frames(3);
+    click(game.view!.btnSpeed);
+    expect(DBase.getItem(GameDef.Item.Speed)).toBe(speed);
+  });
+});
+
+describe("desktop input", () => {
+  it("Space splits, Escape pauses and closes the pause dialog, a hidden page pauses the match", async () => {
+    const { Input } = await import("../engine/input");
+    DBase.addItem(GameDef.Item.Grow, 0);
+    const game = startPlay(M.Classic);
+    PlayerMgr.instance().hero!.addScore(20000);
+    frames(2);
+    Input.simulateKey("Space", true);
+    Input.simulateKey("Space", false);
+    frames(1);
+    expect(PlayerMgr.instance().hero!.getRoleCnt()).toBe(2);
+    Input.simulateKey("Escape", true);
+    Input.simulateKey("Escape", false);
+    const pause = openedDialog(ViewPause);
+    Input.simulateKey("Escape", true);
+    Input.simulateKey("Escape", false);
+    until(() => pause.root.destroyed);
+    expect(runState()).toBe(RS.None);
+    Input.simulateVisibility(true);
+    expect(runState()).toBe(RS.Pause);
+    Input.simulateVisibility(false);
+    const again = openedDialog(ViewPause);
+    expect(game._dialog).toBe(again);
+    Input.simulateKey("ArrowDown", true);
+    frames(1);
+    // held keys steer only while play runs
+    expect(GameRun._heroMoveAngle).not.toBe(90);
+    clickAndClose(again, again.btn_close);
+    frames(1);
+    expect(GameRun._heroMoveAngle).toBe(90);
+    expect(GameRun._heroMoveSpeed).toBe(0.1);
+    Input.simulateKey("ArrowDown", false);
+    frames(1);
+    expect(GameRun._heroMoveSpeed).toBe(0.04);
+  });
+});
+
+describe("the hero's rank at game over", () => {
+  it.each([
+    // mode, completed, rivals left alive, hero has a body, rank
+    [M.Survival, true, 1, true, 0],
+    // devoured in the very frame the last rival was left: the survivor won
+    [M.Survival, true, 1, false, 1],
+    [M.Survival, false, 5, false, 5],
+    [M.Survival, false, 0, true, 0],
+  ] as const)(
+    "%s completed=%s with %i rivals alive, hero alive=%s: rank %i",
+    (mode, completed, rivals, alive, rank) => {
+      const game = startPlay(mode);
+      frames(2);
+      killRivals(rivals);
+      if (!alive) PlayerMgr.instance().hero!.delAllRoles();
+      game.doGameOver(completed);
+      expect(GameRun._overRank).toBe(rank);
+      expect(runState()).toBe(completed ? RS.Pass2 : RS.Pass1);
+    },
+  );
+
+  it("in Classic a dead hero is ranked by its last total among all players", () => {
+    const game = startPlay(M.Classic);
+    frames(20);
+    const pm = PlayerMgr.instance();
+    const hero = pm.hero!;
+    hero.addScore(1e6);
+    frames(1);
+    const total = hero.getScore();
+    hero.delAllRoles();
+    const heavier = pm.getPlayers().filter((p) => p.getScore() > total).length;
+    game.doGameOver(true);
+    expect(GameRun._overRank).toBe(heavier);
+    expect(GameRun._overScore).toBe(GameRun.getWeight(hero.getScoreMax()));
+  });
+});
