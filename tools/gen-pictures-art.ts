@@ -251,8 +251,20 @@ function mapHeads(): PictureSource[] {
   const dot = (size: number, fill: string, outline: string) =>
     `<circle cx="${size / 2}" cy="${size / 2}" r="${r2(size * 0.4)}" fill="${fill}" stroke="${outline}" stroke-width="${r2(size * 0.12)}"/>`;
   return [
-    pic("ui/game_01.png", 48, 48, () => badge(48, "egg", SCHEMES.egg, 0.7)),
-    pic("ui/map05.png", 48, 48, () => badge(48, "chest", SCHEMES.diamond, 0.7)),
+    pic(
+      "ui/game_01.png",
+      48,
+      48,
+      () =>
+        `<path d="M24 4 C34 4 41 18 41 29 C41 39 33 45 24 45 C15 45 7 39 7 29 C7 18 14 4 24 4Z" fill="#FFF1C8" stroke="#5A2A00" stroke-width="4"/><circle cx="18" cy="22" r="3.5" fill="#FF9B3D"/><circle cx="29" cy="16" r="2.5" fill="#FF9B3D"/><circle cx="30" cy="32" r="4" fill="#FF9B3D"/><circle cx="17" cy="35" r="2.5" fill="#FF9B3D"/><path d="M14 14 Q17 9 21 8" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`,
+    ),
+    pic(
+      "ui/map05.png",
+      48,
+      48,
+      () =>
+        `<rect x="5" y="16" width="38" height="27" rx="4" fill="#B8753A" stroke="#4A2408" stroke-width="4"/><path d="M5 20 Q5 6 24 6 Q43 6 43 20Z" fill="#D9904A" stroke="#4A2408" stroke-width="4" stroke-linejoin="round"/><rect x="20" y="8" width="8" height="35" fill="#FFC83D" stroke="#4A2408" stroke-width="2"/><path d="M24 19 L31 26 L24 34 L17 26Z" fill="#38D6FF" stroke="#0A4F78" stroke-width="2.5" stroke-linejoin="round"/>`,
+    ),
     pic("ui/map03.png", 40, 40, () => dot(40, "#FF4D4D", "#5A0A0A")),
     // The hero's mark points along +x; the minimap turns it by the hero's heading.
     pic(

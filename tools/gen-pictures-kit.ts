@@ -25,7 +25,7 @@ export const GLYPHS = {
   achievements: "trophy",
   sapling: "sprout",
   tree: "oak",
-  ad: "video-camera",
+  ad: "film-strip",
   tick: "check-mark",
   shop: "shopping-bag",
   nest: "ant",
