@@ -214,7 +214,7 @@ export function buildGame(): SceneDoc {
 export function buildMenu(): SceneDoc {
   const sd = new SceneDoc("Menu");
   const target: Vec3 = [0, 0.55, 0];
-  const eye: Vec3 = [0, 2.1, -6.6];
+  const eye: Vec3 = [0, 1.8, -5.6];
   sd.camera("Main Camera", null, 30, eye, quatLookNegZ(eye, target));
   lights(sd);
   const { stand } = badgeMeshes(sd);
@@ -293,9 +293,9 @@ export function buildSkin(): SceneDoc {
   for (let k = 0; k < 22; k++) {
     const x = 8 - k * 1.8 + (rs() - 0.5) * 0.6;
     sd.node(`back${k + 1}`, stage, {
-      t: [x, 0, -2.9 - rs() * 0.4],
+      t: [x, 0, -2.3 - rs() * 0.3],
       r: quatEuler(0, rs() * 360, 0),
-      s: 1.3 + rs() * 0.4,
+      s: 0.7 + rs() * 0.25,
       mesh: bushes[k % 2],
     });
   }
@@ -458,6 +458,22 @@ const ISLANDS: { at: Vec3; r: number; spots: number; sx: number; sz: number }[] 
 
 const ISLAND_TOP = 0.6;
 
+/** Bends the round outline of an island into a coast; the flat middle, where the trees stand, stays. */
+function wobble(b: MeshBuilder, R: number, seed: number): void {
+  for (let i = 0; i < b.pos.length; i += 3) {
+    const x = b.pos[i];
+    const z = b.pos[i + 2];
+    const r = Math.hypot(x, z);
+    if (r < R * 0.6) continue;
+    const a = Math.atan2(z, x);
+    const f = 1 + 0.07 * Math.sin(3 * a + seed * 1.7) + 0.04 * Math.sin(5 * a + seed * 0.9);
+    const k = Math.min(1, (r - R * 0.6) / (R * 0.3));
+    const m = 1 + (f - 1) * k;
+    b.pos[i] = x * m;
+    b.pos[i + 2] = z * m;
+  }
+}
+
 /** Spots along a gentle spiral from the island's rim toward its middle, at least 1.3 apart. */
 function spotPath(n: number, r: number, seed: number): [number, number][] {
   const rnd = rng(seed);
@@ -524,6 +540,7 @@ export function buildForest(): SceneDoc {
       if (c[1] > ISLAND_TOP - 0.05) return rnd() < 0.5 ? green : green2;
       return rnd() < 0.5 ? sand : sand2;
     });
+    wobble(land, R, mi);
     const shallow = new MeshBuilder();
     shallow.add(
       lathe(
@@ -537,6 +554,7 @@ export function buildForest(): SceneDoc {
       { s: [isl.sx, 1, isl.sz] },
       hex("#7FD6FF"),
     );
+    wobble(shallow, R, mi);
     sd.node("land", map, {
       mesh: sd.mesh(`island${mi + 1}`, [[land, "matte"]]),
       extras: { collider: { shape: "cylinder", halfHeight: 0.6, radius: R } },
