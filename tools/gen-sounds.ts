@@ -88,6 +88,39 @@ export function withGaplessInfo(mp3: Uint8Array, pcmLength: number): Uint8Array 
   return out;
 }
 
+/**
+ * The Vorbis encoder picks a random stream serial number; a fixed one per file keeps the output the same
+ * on every run. Each Ogg page carries the serial and a CRC over the page, so both are rewritten.
+ */
+export function withSerial(ogg: Uint8Array, serial: number): Uint8Array {
+  const out = ogg.slice();
+  const dv = new DataView(out.buffer);
+  let at = 0;
+  while (at < out.length) {
+    if (dv.getUint32(at) !== 0x4f676753) throw new Error(`no Ogg page at ${at}`);
+    const segs = out[at + 26];
+    let len = 27 + segs;
+    for (let k = 0; k < segs; k++) len += out[at + 27 + k];
+    dv.setUint32(at + 14, serial, true);
+    dv.setUint32(at + 22, 0);
+    dv.setUint32(at + 22, oggCrc(out.subarray(at, at + len)), true);
+    at += len;
+  }
+  return out;
+}
+
+const OGG_CRC_TABLE = Array.from({ length: 256 }, (_, i) => {
+  let r = i << 24;
+  for (let k = 0; k < 8; k++) r = r & 0x80000000 ? (r << 1) ^ 0x04c11db7 : r << 1;
+  return r >>> 0;
+});
+
+function oggCrc(bytes: Uint8Array): number {
+  let crc = 0;
+  for (const b of bytes) crc = ((crc << 8) ^ OGG_CRC_TABLE[((crc >>> 24) ^ b) & 0xff]) >>> 0;
+  return crc;
+}
+
 /** CRC-16 (polynomial 0x8005, reflected) as the LAME tag uses it. */
 function crc16(bytes: Uint8Array): number {
   let crc = 0;
@@ -114,7 +147,7 @@ async function main(): Promise<void> {
     const music = MUSIC.some((m) => m.name === name);
     const pcm = renderSound(name);
     ogg.configure({ channels: 1, sampleRate: SR, vbrQuality: music ? 0 : 2 });
-    const o = encode(ogg, pcm);
+    const o = withSerial(encode(ogg, pcm), 0x5f000000 + SOUND_NAMES.indexOf(name));
     mp3.configure({ channels: 1, sampleRate: SR, outputSampleRate: SR, bitrate: music ? 48 : 64 });
     const m = withGaplessInfo(encode(mp3, pcm), pcm.length);
     writeFileSync(join(OUT, `${name}.ogg`), o);
