@@ -2,11 +2,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { MeshBasicMaterial, type Object3D } from "three";
-import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import type { ArenaSceneNodes } from "../src/arena/Arena";
 import { ArenaEnv, type ArenaNode } from "../src/arena/ArenaEnv";
 import { gameResAssets } from "../src/arena/ArenaResAssets";
 import { Physics } from "../src/engine/physics";
+import { loadScene } from "../src/engine/scene3d";
 import { EGG_NUM_KEYS, GameRes } from "../src/frame/GameRes";
 
 const ROOT = join(import.meta.dirname, "..", "public");
@@ -14,9 +14,7 @@ const ROOT = join(import.meta.dirname, "..", "public");
 async function parse(file: string): Promise<Object3D> {
   const buf = readFileSync(join(ROOT, file));
   const ab = buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer;
-  const gltf = await new GLTFLoader().parseAsync(ab, "");
-  gltf.scene.animations = gltf.animations;
-  return gltf.scene;
+  return (await loadScene(ab)).root;
 }
 
 function json<T>(file: string): T {
@@ -47,14 +45,7 @@ export async function loadArenaFixture(): Promise<ArenaSceneNodes> {
     m.userData.name = n.name;
     return m;
   });
-  const assets = gameResAssets(
-    (t, parent) => {
-      const c = (t as unknown as Object3D).clone(true) as unknown as ArenaNode;
-      parent.add(c);
-      return c;
-    },
-    () => null,
-  );
+  const assets = gameResAssets();
   assets.glyphMaterial = (k) => glyphs.get(k) ?? null;
   assets.nameMaterial = (i) => names[i] ?? null;
   ArenaEnv.assets = assets;

@@ -1,4 +1,5 @@
 import { type PhysicsNode, PhysicsWorld } from "../engine/physics";
+import { destroyChildren, type Node3D } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { PCG } from "../frame/PCG";
 import { Circle, Rect } from "../frame/Utils";
@@ -71,7 +72,7 @@ export const Arena = {
     EggMgr.instance().freeEggs();
     for (const parent of [nodes.roles, nodes.props, nodes.foods, nodes.eggs]) {
       PCG.destroyCollider(parent as unknown as PhysicsNode);
-      while (parent.children.length > 0) parent.remove(parent.children[parent.children.length - 1]);
+      destroyChildren(parent as unknown as Node3D);
     }
   },
 

@@ -1,10 +1,34 @@
+import { type Animator, cloneNode, getAnimator, type Node3D } from "../engine/scene3d";
 import { GameRes } from "../frame/GameRes";
 import type { ArenaAnimator, ArenaAssets, ArenaNode } from "./ArenaEnv";
 
-/** Arena assets from the resource catalogue; cloning and animation come from the scene layer. */
+function wrapAnimator(an: Animator): ArenaAnimator {
+  return {
+    crossFade: (clip, transition) => {
+      an.crossFade(clip, transition);
+    },
+    setSpeed: (speed) => {
+      if (an.speed !== speed) an.speed = speed;
+    },
+    playDefault: () => {
+      const d = an.defaultClip;
+      if (d) an.play(d);
+    },
+  };
+}
+
+const cloneByScene = (t: ArenaNode, parent: ArenaNode): ArenaNode =>
+  cloneNode(t as unknown as Node3D, parent as unknown as Node3D) as unknown as ArenaNode;
+
+const animatorByScene = (node: ArenaNode): ArenaAnimator | null => {
+  const an = getAnimator(node as unknown as Node3D);
+  return an ? wrapAnimator(an) : null;
+};
+
+/** Arena assets from the resource catalogue, cloned and animated by the scene layer unless told otherwise. */
 export function gameResAssets(
-  clone: (template: ArenaNode, parent: ArenaNode) => ArenaNode,
-  animator: (node: ArenaNode) => ArenaAnimator | null,
+  clone: (template: ArenaNode, parent: ArenaNode) => ArenaNode = cloneByScene,
+  animator: (node: ArenaNode) => ArenaAnimator | null = animatorByScene,
 ): ArenaAssets {
   return {
     roleSkinCnt: () => GameRes._roleSkins_res.length,
