@@ -302,3 +302,25 @@ describe("cloned bodies", () => {
     destroyNode(copy);
   });
 });
+
+describe("forest camera poses", () => {
+  it.each(range(7, (i) => i))(
+    "map%s: each pose, flipped as the forest screen does, looks at its tree",
+    async (i) => {
+      const { getWorldEulerDeg, setEulerDeg } = await import("../src/engine/scene3d");
+      const { Object3D: O, Vector3: V } = await import("three");
+      const map = findPath(scenes.Forest.root, `maps/map${i}`)!;
+      map.updateWorldMatrix(true, true);
+      const build = findChild(map, "build")!;
+      build.children.forEach((tree, k) => {
+        const pose = findPath(map, `camera/${k + 1}`)!;
+        const e = getWorldEulerDeg(pose);
+        const cam = new O();
+        setEulerDeg(cam, -e[0], e[1] + 180, e[2]);
+        const fwd = new V(0, 0, -1).applyQuaternion(cam.quaternion);
+        const to = tree.getWorldPosition(new V()).sub(pose.getWorldPosition(new V())).normalize();
+        expect(fwd.dot(to), `spot ${k + 1}`).toBeGreaterThan(0.97);
+      });
+    },
+  );
+});

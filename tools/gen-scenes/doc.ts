@@ -26,11 +26,11 @@ export interface MatDef {
 export const MATS: Record<string, MatDef> = {
   matte: { rough: 0.85 },
   gloss: { rough: 0.38, metal: 0.05 },
-  gold: { color: hex("#FFC83D"), rough: 0.35, metal: 0.2, emissive: hex("#6A4A00") },
+  gold: { color: hex("#FFF4D0"), rough: 0.35, metal: 0.2, emissive: hex("#5A3C00") },
   glow: { color: hex("#FFE27A"), emissive: hex("#FFB800"), alpha: 0.45, double: true },
   gem: { color: hex("#FFFFFF"), rough: 0.15, metal: 0.1, emissive: hex("#0A4A66") },
   shield: { color: hex("#7FE3FF"), emissive: hex("#1D7FB8"), alpha: 0.3, rough: 0.1, double: true },
-  streak: { color: hex("#FFFFFF"), emissive: hex("#9FD8FF"), alpha: 0.55, double: true },
+  streak: { color: hex("#FFFFFF"), emissive: hex("#BFE6FF"), alpha: 0.75, double: true },
   sparkle: { color: hex("#FFF3A0"), emissive: hex("#9CFF6A"), rough: 0.3 },
   label: { color: [1, 1, 1], alpha: 0, double: true },
   floor: { color: [1, 1, 1], rough: 1 },

@@ -350,7 +350,7 @@ export function addRoleEffects(sd: SceneDoc, parent: Node | null): Node {
   );
 
   const streak = new MeshBuilder();
-  streak.add(cylinder(4, 0.03, 0.05, 1), { r: quatAxis([1, 0, 0], 90) }, hex("#FFFFFF"));
+  streak.add(cylinder(4, 0.04, 0.08, 1), { r: quatAxis([1, 0, 0], 90) }, hex("#FFFFFF"));
   const sm = sd.mesh("speedStreak", [[streak, "streak"]]);
   const speed = sd.node("speed", fx, { extras: noShadow });
   const lanes: Vec3[] = [
@@ -401,7 +401,7 @@ export function addRoleEffects(sd: SceneDoc, parent: Node | null): Node {
     const a = (i / 6) * Math.PI * 2;
     sd.node(`spark${i + 1}`, orbit, {
       t: [Math.cos(a) * 1.05, 0.3 + (i % 3) * 0.35, Math.sin(a) * 1.05],
-      s: i % 2 ? 0.7 : 1,
+      s: i % 2 ? 1.1 : 1.5,
       mesh: i % 2 ? am : spm,
       extras: noShadow,
     });
