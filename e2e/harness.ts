@@ -101,6 +101,8 @@ export async function startGame(): Promise<GameHarness> {
       "--port",
       String(port),
       "--strictPort",
+      // vite refuses a second preview of the same project; ours runs on its own free port.
+      "--bypass-lock",
     ],
     { cwd: ROOT, stdio: ["ignore", "ignore", "pipe"] },
   );
