@@ -604,7 +604,7 @@ export function buildForest(): SceneDoc {
       });
     }
     const walker = sd.node("role", map, { t: [spots[0][0], ISLAND_TOP, spots[0][1]], s: 0.6 });
-    buildInsect(sd, walker, walker, 0, 0.15);
+    buildInsect(sd, walker, walker, 0, 0.1);
   });
   return sd;
 }
