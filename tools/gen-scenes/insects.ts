@@ -508,7 +508,7 @@ export function buildInsect(
   parent: Node,
   ownerOrRoot: Node | "root",
   index: number,
-  walkCycle = 0.3,
+  walkCycle = 0.22,
 ): Node {
   const d = SKINS[index];
   const built = d.kind === "ant" ? buildAnt(d) : d.kind === "spider" ? buildSpider(d) : buildBeetle(d);
