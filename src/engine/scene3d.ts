@@ -139,6 +139,7 @@ export function destroyChildren(node: Object3D): void {
 
 const _e = new Euler(0, 0, 0, "YXZ");
 const _q = new Quaternion();
+const _pq = new Quaternion();
 const _v = new Vector3();
 const RAD = Math.PI / 180;
 
@@ -173,9 +174,8 @@ export function setWorldEulerDeg(node: Object3D, x: number, y: number, z: number
   _q.setFromEuler(_e);
   if (node.parent) {
     node.parent.updateWorldMatrix(true, false);
-    const pq = new Quaternion();
-    node.parent.getWorldQuaternion(pq);
-    _q.premultiply(pq.invert());
+    node.parent.getWorldQuaternion(_pq);
+    _q.premultiply(_pq.invert());
   }
   node.quaternion.copy(_q);
 }
