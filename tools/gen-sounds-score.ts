@@ -135,15 +135,36 @@ const marimba: Voice = (f, len) =>
     );
   });
 
-const pluck: Voice = (f, len) =>
-  lowpass(
+/** PolyBLEP: smooths a waveform's jump over one sample so the harmonics above Nyquist do not fold back. */
+function blep(ph: number, dt: number): number {
+  if (ph < dt) {
+    const x = ph / dt;
+    return x + x - x * x - 1;
+  }
+  if (ph > 1 - dt) {
+    const x = (ph - 1) / dt;
+    return x * x + x + x + 1;
+  }
+  return 0;
+}
+
+const squareAt = (ph: number, dt: number): number =>
+  (ph < 0.5 ? 1 : -1) + blep(ph, dt) - blep((ph + 0.5) % 1, dt);
+const sawAt = (ph: number, dt: number): number => 2 * ph - 1 - blep(ph, dt);
+
+const pluck: Voice = (f, len) => {
+  let ph = 0;
+  const dt = f / SR;
+  return lowpass(
     render(len, (t) => {
       const e = envAD(t, 0.003, 0.16, len);
-      const ph = (f * t) % 1;
-      return e * (ph < 0.5 ? 0.6 : -0.6) + e * 0.4 * Math.sin(TAU * f * t);
+      const v = e * 0.6 * squareAt(ph, dt) + e * 0.4 * Math.sin(TAU * ph);
+      ph = (ph + dt) % 1;
+      return v;
     }),
     (i) => 800 + 5000 * Math.exp(-i / (SR * 0.06)),
   );
+};
 
 const bassVoice: Voice = (f, len) =>
   lowpass(
@@ -157,28 +178,34 @@ const bassVoice: Voice = (f, len) =>
   );
 
 const padVoice: Voice = (f, len) => {
+  const detune = [-0.12, 0, 0.11];
+  const phs = detune.map((d) => (d + 1) % 1);
   const raw = render(len, (t) => {
     const a = Math.min(1, t / 0.35) * Math.min(1, (len - t) / 0.4);
     let v = 0;
-    for (const d of [-0.12, 0, 0.11]) {
-      const ph = (f * (1 + d / 100) * t + d) % 1;
-      v += ph * 2 - 1;
+    for (let k = 0; k < 3; k++) {
+      const dt = (f * (1 + detune[k] / 100)) / SR;
+      v += sawAt(phs[k], dt);
+      phs[k] = (phs[k] + dt) % 1;
     }
     return Math.max(0, a) * v * 0.3;
   });
   return lowpass(raw, 1400);
 };
 
-const leadVoice: Voice = (f, len) =>
-  lowpass(
+const leadVoice: Voice = (f, len) => {
+  let ph = 0;
+  return lowpass(
     render(len, (t) => {
       const e = envAD(t, 0.01, 0.5, len) * Math.min(1, (len - t) / 0.03);
-      const vib = 1 + 0.004 * Math.sin(TAU * 5.5 * t) * Math.min(1, t / 0.2);
-      const ph = (f * vib * t) % 1;
-      return e * ((ph < 0.5 ? 0.5 : -0.5) + 0.3 * Math.sin(TAU * f * t));
+      const dt = (f * (1 + 0.004 * Math.sin(TAU * 5.5 * t) * Math.min(1, t / 0.2))) / SR;
+      const v = e * (0.5 * squareAt(ph, dt) + 0.3 * Math.sin(TAU * ph));
+      ph = (ph + dt) % 1;
+      return v;
     }),
     2600,
   );
+};
 
 const kick = (len = 0.3): Float32Array => {
   let ph = 0;
@@ -489,15 +516,19 @@ const FX: Record<(typeof EFFECTS)[number], () => Float32Array> = {
     );
   },
   ef_total: () => {
-    const brass = (n: number, len: number) =>
-      lowpass(
+    const brass = (n: number, len: number) => {
+      const dt = midiHz(n) / SR;
+      let ph = 0;
+      return lowpass(
         render(len, (t) => {
           const e = Math.min(1, t / 0.02) * Math.exp(-t / 0.5) * Math.min(1, (len - t) / 0.05);
-          const f = midiHz(n);
-          return e * (((f * t) % 1) * 2 - 1);
+          const v = e * sawAt(ph, dt);
+          ph = (ph + dt) % 1;
+          return v;
         }),
         2200,
       );
+    };
     return concat(
       0.6,
       [0, brass(67, 0.14), 0.35],
