@@ -1,0 +1,70 @@
+import { BoxGeometry, Group, Mesh, MeshBasicMaterial, type Object3D } from "three";
+import { describe, expect, it } from "vitest";
+import { InstanceBatcher } from "./instancing";
+
+const geo = new BoxGeometry();
+const red = new MeshBasicMaterial({ color: 0xff0000 });
+const blue = new MeshBasicMaterial({ color: 0x0000ff });
+
+function field(n: number): { root: Group; items: Object3D[] } {
+  const root = new Group();
+  const items: Object3D[] = [];
+  for (let i = 0; i < n; i++) {
+    const item = new Group();
+    item.position.set(i, 0, 0);
+    item.add(new Mesh(geo, red));
+    root.add(item);
+    items.push(item);
+  }
+  return { root, items };
+}
+
+function batchesOf(b: InstanceBatcher) {
+  return b.group.children
+    .map((c) => c as unknown as { count: number; visible: boolean; material: MeshBasicMaterial })
+    .filter((c) => c.visible)
+    .map((c) => [c.material === red ? "red" : "blue", c.count]);
+}
+
+describe("InstanceBatcher", () => {
+  it("draws what is visible this frame, one batch per geometry and material", () => {
+    const { root, items } = field(5);
+    const b = new InstanceBatcher([root], 2);
+    b.sync();
+    expect(batchesOf(b)).toEqual([["red", 5]]);
+    items[1].visible = false;
+    (items[3].children[0] as Mesh).material = blue;
+    b.sync();
+    expect(batchesOf(b)).toEqual([
+      ["red", 3],
+      ["blue", 1],
+    ]);
+    expect(b.meshes).toBe(4);
+  });
+
+  it("copies world matrices, also after growing past its first capacity", () => {
+    const { root, items } = field(9);
+    root.position.set(0, 0, 10);
+    items[8].scale.setScalar(3);
+    const b = new InstanceBatcher([root], 2);
+    b.sync();
+    const inst = b.group.children.find((c) => c.visible) as unknown as {
+      instanceMatrix: { array: Float32Array };
+      count: number;
+    };
+    expect(inst.count).toBe(9);
+    const m = inst.instanceMatrix.array.slice(8 * 16, 9 * 16);
+    expect([m[0], m[12], m[14]]).toEqual([3, 8, 10]);
+  });
+
+  it("keeps the originals out of camera layers and gives them back on dispose", () => {
+    const { root, items } = field(2);
+    const b = new InstanceBatcher([root]);
+    b.sync();
+    const mesh = items[0].children[0];
+    expect(mesh.layers.isEnabled(0)).toBe(false);
+    b.dispose();
+    expect(mesh.layers.isEnabled(0)).toBe(true);
+    expect(b.group.children).toHaveLength(0);
+  });
+});

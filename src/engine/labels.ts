@@ -1,0 +1,78 @@
+/**
+ * Name labels drawn as text at load time: one unlit transparent material per player name, its picture
+ * painted on a canvas (white bold text with a dark outline, so it reads over any floor). Without a
+ * document (Node) the materials carry no picture.
+ */
+import { CanvasTexture, type Material, MeshBasicMaterial, SRGBColorSpace } from "three";
+
+const W = 512;
+const H = 108;
+const FONT = "900 64px 'Noto Sans SC', 'Noto Sans CJK SC', sans-serif";
+
+function canvasOf(): HTMLCanvasElement | null {
+  return typeof document === "undefined" ? null : document.createElement("canvas");
+}
+
+/** Paints `text` into the material's picture (made on first use); the text is drawn, never parsed. */
+export function drawNameLabel(mat: MeshBasicMaterial, text: string): void {
+  mat.userData.name = text;
+  let tex = mat.map as CanvasTexture | null;
+  const canvas = tex ? (tex.image as HTMLCanvasElement) : canvasOf();
+  if (!canvas) return;
+  if (!tex) {
+    canvas.width = W;
+    canvas.height = H;
+    tex = new CanvasTexture(canvas);
+    tex.colorSpace = SRGBColorSpace;
+    tex.anisotropy = 4;
+    mat.map = tex;
+  }
+  const g = canvas.getContext("2d");
+  if (!g) return;
+  g.clearRect(0, 0, W, H);
+  g.font = FONT;
+  g.textAlign = "center";
+  g.textBaseline = "middle";
+  const width = g.measureText(text).width;
+  const k = width > W - 24 ? (W - 24) / width : 1;
+  g.save();
+  g.translate(W / 2, H / 2 + 4);
+  g.scale(k, 1);
+  g.lineJoin = "round";
+  g.lineWidth = 14;
+  g.strokeStyle = "rgba(20,20,30,0.9)";
+  g.strokeText(text, 0, 0);
+  g.fillStyle = "#FFFFFF";
+  g.fillText(text, 0, 0);
+  g.restore();
+  tex.needsUpdate = true;
+  mat.needsUpdate = true;
+}
+
+export function nameLabelMaterial(text: string): MeshBasicMaterial {
+  const mat = new MeshBasicMaterial({ transparent: true, depthWrite: false, toneMapped: false });
+  mat.name = "nameLabel";
+  drawNameLabel(mat, text);
+  return mat;
+}
+
+/** The name labels of a name list, in list order; fits the catalogue's name-label builder. */
+export async function buildNameLabels(
+  names: readonly string[],
+  onProgress: (fraction: number) => void,
+): Promise<Material[] | null> {
+  // the face must be ready before the first canvas is painted
+  if (typeof document !== "undefined" && document.fonts) {
+    try {
+      await document.fonts.load(FONT, names.join(""));
+    } catch {
+      // a missing face falls back to the system one
+    }
+  }
+  const out: Material[] = [];
+  for (let i = 0; i < names.length; i++) {
+    out.push(nameLabelMaterial(names[i]));
+    onProgress((i + 1) / names.length);
+  }
+  return out;
+}
