@@ -186,7 +186,7 @@ export function floorSvg(index: number): string {
   // pieces of decoration near an edge are drawn again on the opposite side
   const at = (x: number, y: number, draw: (x: number, y: number) => string): string => {
     let out = "";
-    const m = 60;
+    const m = 110;
     for (const dx of [-TILE, 0, TILE]) {
       for (const dy of [-TILE, 0, TILE]) {
         const px = x + dx;
