@@ -262,7 +262,8 @@ describe("the skin show", () => {
     const vp = attached[0].viewport!;
     expect(vp.x + vp.w / 2).toBeCloseTo(p.x + 50);
     expect(vp.y + vp.h / 2).toBeCloseTo(p.y + 50);
-    expect(vp.w).toBe(v.root.width);
+    expect(vp.w / vp.h).toBeCloseTo(v.root.width / v.root.height);
+    expect(vp.w).toBeLessThanOrEqual(v.root.width);
     frames(1);
     expect(skinShow.children.map((c) => c.name)).toEqual(["role1"]);
   });

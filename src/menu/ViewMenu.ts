@@ -50,6 +50,11 @@ const DIALOG_Z = 2;
 /** degrees per second the model turns */
 const SKIN_TURN = 45;
 const SKIN_ANIM_SPEED = 0.25;
+/** share of the stage the model's view covers at most */
+const SKIN_VIEW_SCALE = 0.68;
+/** design units the stand spans in a whole-stage view, and how far it may reach past its column */
+const SKIN_STAND_WIDTH = 560;
+const SKIN_COLUMN_SLACK = 40;
 
 const MODE_OF: Partial<Record<Click_Menu, GameDef.GameMode>> = {
   [Click_Menu.Mode1]: GameDef.GameMode.Classic,
@@ -203,14 +208,15 @@ export class ViewMenu extends ViewMenuBase {
 
   private placeViewport(): void {
     this.skin.stagePos(_pt);
-    const w = this.root.width;
-    const h = this.root.height;
+    // The menu camera frames the stand for a whole-stage view; a smaller view keeps the model inside its
+    // column (narrow screens shrink it further) while its centre stays on the point (50, 50) of `skin`.
+    const column = this.skin.parent?.width ?? this.root.width;
+    const k = Math.min(SKIN_VIEW_SCALE, (column + SKIN_COLUMN_SLACK) / SKIN_STAND_WIDTH);
     const vp = this._viewport;
-    // The camera's centre lands on the point (50, 50) of the skin node.
-    vp.x = _pt.x + 50 - w / 2;
-    vp.y = _pt.y + 50 - h / 2;
-    vp.w = w;
-    vp.h = h;
+    vp.w = this.root.width * k;
+    vp.h = this.root.height * k;
+    vp.x = _pt.x + 50 - vp.w / 2;
+    vp.y = _pt.y + 50 - vp.h / 2;
   }
 
   private updateSkinShow(dt: number): void {

@@ -21,6 +21,8 @@ export enum SkinTrialCode {
   Trial = 1,
 }
 
+const FREE_TRIAL_DROP = 24;
+
 /** Picture of skin index i: "skintry/skintry" + the skin number i + 1 in two digits + ".png". */
 export function skinTrialPicture(index: number): string {
   return `skintry/skintry${String(index + 1).padStart(2, "0")}.png`;
@@ -64,6 +66,8 @@ export class ViewSkinTrial extends ViewSkinTrialBase {
     }
     this._adFree = DBase.getSkinTrialTimes() <= 0;
     this.btn_back.visible = !this._adFree;
+    // Without the way back the offer button takes the room it leaves.
+    if (this._adFree) this.btn_trial.y += FREE_TRIAL_DROP;
     this.img_adIcon.visible = SdkCtrl.isAdReady_reward() && !this._adFree;
     this.btn_trial.el.classList.toggle("menu-btn-ad", !this._adFree);
   }
