@@ -17,6 +17,7 @@ import {
   setEulerDeg,
   setupSun,
 } from "../engine/scene3d";
+import { exposeForTests } from "../engine/testHook";
 import { nameLabelMaterials } from "../engine/textures";
 import { PCG } from "./PCG";
 
@@ -346,6 +347,7 @@ export class GameRes {
    * so calling it after a failure is the retry.
    */
   static loadRes(): void {
+    exposeForTests("GameRes", GameRes);
     const gen = GameRes._reset();
     GameRes._loader ??= new FetchResourceLoader();
     const loader = GameRes._loader;
