@@ -43,6 +43,13 @@ function addGold(page: Page, val: number): Promise<boolean> {
   );
 }
 
+function storedGold(page: Page): Promise<number | null> {
+  return page.evaluate((k) => {
+    const t = localStorage.getItem(k);
+    return t === null ? null : (JSON.parse(t).moneys[0] as number);
+  }, BASE_KEY);
+}
+
 describe("the profile in a real browser", () => {
   it("keeps gold changed through the game's own code across a reload", async () => {
     const page = await h.openGame("debug");
@@ -53,6 +60,7 @@ describe("the profile in a real browser", () => {
     await page.reload();
     await waitForRecords(page);
     expect(await gold(page)).toBe(1734);
+    expect(await storedGold(page)).toBe(1734);
     await screenshot(page, "save-reload");
   });
 
@@ -74,20 +82,24 @@ describe("the profile in a real browser", () => {
   it("keeps playing on memory when storage is full and saves once there is room", async () => {
     const page = await h.openGame("debug&timescale=10");
     await waitForRecords(page);
+    // Fill the origin's storage until not even the smallest profile (over 200 characters) fits.
     const filled = await page.evaluate(() => {
-      const chunk = "x".repeat(256 * 1024);
-      let i = 0;
-      try {
-        for (; i < 200; i++) localStorage.setItem(`fill${i}`, chunk);
-      } catch {
-        return i;
+      let n = 0;
+      for (const size of [256 * 1024, 16 * 1024, 1024, 32]) {
+        const chunk = "x".repeat(size);
+        try {
+          for (; n < 100000; n++) localStorage.setItem(`fill${n}`, chunk);
+        } catch {
+          // full at this size; go on with smaller pieces
+        }
       }
-      return -1;
+      return n;
     });
     expect(filled).toBeGreaterThan(0);
     expect(await addGold(page, 100)).toBe(true);
     expect(await gold(page)).toBe(600);
-    expect(await page.evaluate(() => localStorage.getItem("kuv_wx_base"))).toBeNull();
+    // The wheel's periodic save may have stored the profile before the fill; it must still hold 500.
+    expect(await storedGold(page)).not.toBe(600);
     expect(
       await page.evaluate(() => (window as unknown as { __swarm: SaveHooks }).__swarm.DSave.pendingKeys()),
     ).toContain(BASE_KEY);
@@ -95,7 +107,11 @@ describe("the profile in a real browser", () => {
     await page.evaluate((n) => {
       for (let i = 0; i < n; i++) localStorage.removeItem(`fill${i}`);
     }, filled);
-    await page.waitForFunction(() => localStorage.getItem("kuv_wx_base") !== null, null, { timeout: 30000 });
+    await page.waitForFunction(
+      (k) => JSON.parse(localStorage.getItem(k) ?? "null")?.moneys?.[0] === 600,
+      BASE_KEY,
+      { timeout: 30000 },
+    );
     await page.reload();
     await waitForRecords(page);
     expect(await gold(page)).toBe(600);
