@@ -15,6 +15,7 @@ export class Storage {
   private static _backend: KeyValueStore | null = null;
   private static _memory = new Map<string, string>();
   private static _failedWrites = new Set<string>();
+  private static _failedReads = new Set<string>();
   private static _probed = false;
 
   /** Tests and the headless harness swap the backend; `null` means memory only. */
@@ -23,6 +24,7 @@ export class Storage {
     Storage._probed = true;
     Storage._memory.clear();
     Storage._failedWrites.clear();
+    Storage._failedReads.clear();
   }
 
   private static backend(): KeyValueStore | null {
@@ -59,9 +61,13 @@ export class Storage {
     const b = Storage.backend();
     if (!b) return null;
     try {
-      return b.getItem(key);
+      const text = b.getItem(key);
+      Storage._failedReads.delete(key);
+      return text;
     } catch (e) {
-      Log.error(`storage: read of ${key} failed: ${String(e)}`);
+      // Callers retry on a timer: log a failing key once, not on every attempt.
+      if (!Storage._failedReads.has(key)) Log.error(`storage: read of ${key} failed: ${String(e)}`);
+      Storage._failedReads.add(key);
       return undefined;
     }
   }
