@@ -253,19 +253,30 @@ describe("the skin show", () => {
 
   const yawOf = (n: Object3D) => (getEulerDeg(n)[1] + 360) % 360;
 
-  it("attaches the menu scene at z 1 with its camera centred on the skin node, once", () => {
+  it.each([
+    // screen, menu scale
+    [2340, 1080, 1],
+    [1024, 768, 0.75],
+  ])("on a %i × %i screen attaches the menu scene once at z 1, centred on the skin node", (sw, sh, k) => {
+    const happy = (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM;
+    happy.setViewport({ width: sw, height: sh });
+    window.dispatchEvent(new Event("resize"));
     skinShow.add(new Object3D());
     const v = enterMenu();
+    expect(v.root.scaleX).toBeCloseTo(k);
     expect(attached).toHaveLength(1);
     expect(attached[0].z).toBe(1);
     const p = v.skin.stagePos({ x: 0, y: 0 });
+    const root = v.root;
     const vp = attached[0].viewport!;
-    expect(vp.x + vp.w / 2).toBeCloseTo(p.x + 50);
-    expect(vp.y + vp.h / 2).toBeCloseTo(p.y + 50);
-    expect(vp.w / vp.h).toBeCloseTo(v.root.width / v.root.height);
-    expect(vp.w).toBeLessThanOrEqual(v.root.width);
+    expect(vp.x + vp.w / 2).toBeCloseTo(root.x + (p.x + 50 - root.x) * k);
+    expect(vp.y + vp.h / 2).toBeCloseTo(root.y + (p.y + 50 - root.y) * k);
+    expect(vp.w / vp.h).toBeCloseTo(root.width / root.height);
+    expect(vp.w).toBeLessThanOrEqual(Stage.width);
     frames(1);
     expect(skinShow.children.map((c) => c.name)).toEqual(["role1"]);
+    happy.setViewport({ width: 1024, height: 768 });
+    window.dispatchEvent(new Event("resize"));
   });
 
   it("shows the equipped skin at yaw 180, turns it 45° a second and follows a change of skin", () => {

@@ -54,7 +54,9 @@ const SKIN_ANIM_SPEED = 0.25;
 const SKIN_VIEW_SCALE = 0.68;
 /** design units the stand spans in a whole-stage view, and how far it may reach past its column */
 const SKIN_STAND_WIDTH = 560;
-const SKIN_COLUMN_SLACK = 40;
+const SKIN_COLUMN_SLACK = 0;
+/** design width below which the whole menu is scaled down instead of squeezed */
+const MENU_MIN_WIDTH = 1280;
 
 const MODE_OF: Partial<Record<Click_Menu, GameDef.GameMode>> = {
   [Click_Menu.Mode1]: GameDef.GameMode.Classic,
@@ -206,17 +208,36 @@ export class ViewMenu extends ViewMenuBase {
     }
   }
 
+  /** Screens narrower than 16:9 (tablets) get the 16:9 layout scaled down, centred on the height. */
+  override fit(): void {
+    super.fit();
+    const root = this.root;
+    if (root.width >= MENU_MIN_WIDTH) {
+      root.scale(1);
+      root.y = 0;
+      return;
+    }
+    const k = root.width / MENU_MIN_WIDTH;
+    root.width = MENU_MIN_WIDTH;
+    root.scale(k);
+    root.y = (root.height * (1 - k)) / 2;
+  }
+
   private placeViewport(): void {
+    const root = this.root;
+    const k0 = root.scaleX;
     this.skin.stagePos(_pt);
+    _pt.x = root.x + (_pt.x - root.x) * k0;
+    _pt.y = root.y + (_pt.y - root.y) * k0;
     // The menu camera frames the stand for a whole-stage view; a smaller view keeps the model inside its
     // column (narrow screens shrink it further) while its centre stays on the point (50, 50) of `skin`.
-    const column = this.skin.parent?.width ?? this.root.width;
+    const column = this.skin.parent?.width ?? root.width;
     const k = Math.min(SKIN_VIEW_SCALE, (column + SKIN_COLUMN_SLACK) / SKIN_STAND_WIDTH);
     const vp = this._viewport;
-    vp.w = this.root.width * k;
-    vp.h = this.root.height * k;
-    vp.x = _pt.x + 50 - vp.w / 2;
-    vp.y = _pt.y + 50 - vp.h / 2;
+    vp.w = root.width * k * k0;
+    vp.h = root.height * k * k0;
+    vp.x = _pt.x + 50 * k0 - vp.w / 2;
+    vp.y = _pt.y + 50 * k0 - vp.h / 2;
   }
 
   private updateSkinShow(dt: number): void {
