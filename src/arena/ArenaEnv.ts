@@ -50,6 +50,8 @@ export interface ArenaAssets {
   animator(node: ArenaNode): ArenaAnimator | null;
   /** Name picture of a player-name row; row 0 is the hero's own name. */
   nameMaterial(idx: number): unknown;
+  /** The hero's name picture (row 0) showing this text. */
+  heroNameMaterial?(text: string): unknown;
   /** Glyph material "0"…"9", "point", "mg", "g", "kg", "t", "kt"; null when missing. */
   glyphMaterial(key: string): unknown | null;
 }

@@ -1,3 +1,4 @@
+import { drawNameLabel, type NameMaterial as MeshBasicMaterial } from "../engine/labels";
 import { type Animator, cloneNode, getAnimator, type Node3D } from "../engine/scene3d";
 import { GameRes } from "../frame/GameRes";
 import type { ArenaAnimator, ArenaAssets, ArenaNode } from "./ArenaEnv";
@@ -40,6 +41,12 @@ export function gameResAssets(
     clone,
     animator,
     nameMaterial: (i) => GameRes.getMat_playerName(i) ?? null,
+    heroNameMaterial: (text) => {
+      const m = GameRes.getMat_playerName(0);
+      if (m && (m as MeshBasicMaterial).isMeshBasicMaterial && m.userData.name !== text)
+        drawNameLabel(m as MeshBasicMaterial, text);
+      return m ?? null;
+    },
     glyphMaterial: (key) => GameRes.getMat_eggNum(key) ?? null,
   };
 }

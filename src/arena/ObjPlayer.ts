@@ -144,7 +144,8 @@ export class ObjPlayer {
     const pnode = a.clone(a.roleProps(), GameRun._props as ArenaNode);
     this.props = new ObjRoleProps(pnode);
     this.props.init();
-    this.props.setShowName(this.isHero() ? 0 : this.nameIdx);
+    if (this.isHero()) this.props.setShowName(0, ArenaEnv.hooks.getPName());
+    else this.props.setShowName(this.nameIdx);
     pnode.visible = false;
   }
 

@@ -1,4 +1,6 @@
+import { ensurePlaneUVs } from "../engine/labels";
 import { Log } from "../engine/log";
+import type { Node3D } from "../engine/scene3d";
 import { type ArenaNode, findChild, firstMaterialNode, requireAssets, setActive } from "./ArenaEnv";
 
 const DIGIT_KEYS = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"];
@@ -40,6 +42,7 @@ export class ObjRoleProps {
   }
 
   init(): void {
+    ensurePlaneUVs(this.node as unknown as Node3D);
     this.prop = findChild(this.node, "prop");
     this._name = findChild(this.prop, "name");
     this._egg = findChild(this.prop, "egg");
@@ -73,8 +76,11 @@ export class ObjRoleProps {
     if (on) this.onEnable();
   }
 
-  setShowName(nameIdx: number): void {
-    setMaterial(this._name, requireAssets().nameMaterial(nameIdx));
+  setShowName(nameIdx: number, heroName: string | null = null): void {
+    const a = requireAssets();
+    const mat =
+      heroName !== null && a.heroNameMaterial ? a.heroNameMaterial(heroName) : a.nameMaterial(nameIdx);
+    setMaterial(this._name, mat);
   }
 
   set showScale(s: number) {

@@ -3,7 +3,18 @@
  * painted on a canvas (white bold text with a dark outline, so it reads over any floor). Without a
  * document (Node) the materials carry no picture.
  */
-import { CanvasTexture, type Material, MeshBasicMaterial, SRGBColorSpace } from "three";
+import {
+  BufferAttribute,
+  CanvasTexture,
+  type Material,
+  type Mesh,
+  MeshBasicMaterial,
+  type Object3D,
+  SRGBColorSpace,
+} from "three";
+
+/** The material kind of a name label. */
+export type NameMaterial = MeshBasicMaterial;
 
 const W = 512;
 const H = 108;
@@ -27,9 +38,14 @@ export function drawNameLabel(mat: MeshBasicMaterial, text: string): void {
     tex.anisotropy = 4;
     mat.map = tex;
   }
-  const g = canvas.getContext("2d");
+  const g = canvas.getContext("2d") as CanvasRenderingContext2D | null;
   if (!g) return;
-  g.clearRect(0, 0, W, H);
+  const cw = canvas.width;
+  const ch = canvas.height;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, 0, cw, ch);
+  // the picture may come from another painter at another size: draw in our units, scaled to fit
+  g.scale(cw / W, ch / H);
   g.font = FONT;
   g.textAlign = "center";
   g.textBaseline = "middle";
@@ -75,4 +91,27 @@ export async function buildNameLabels(
     onProgress((i + 1) / names.length);
   }
   return out;
+}
+
+/**
+ * Label planes need texture coordinates to show a picture; planes made without them get a planar
+ * mapping over their x/y extent (once per shared geometry).
+ */
+export function ensurePlaneUVs(node: Object3D): void {
+  node.traverse((n) => {
+    const g = (n as Mesh).isMesh ? (n as Mesh).geometry : null;
+    if (!g || g.getAttribute("uv")) return;
+    const pos = g.getAttribute("position");
+    if (!pos) return;
+    g.computeBoundingBox();
+    const b = g.boundingBox!;
+    const w = b.max.x - b.min.x || 1;
+    const h = b.max.y - b.min.y || 1;
+    const uv = new Float32Array(pos.count * 2);
+    for (let i = 0; i < pos.count; i++) {
+      uv[i * 2] = (pos.getX(i) - b.min.x) / w;
+      uv[i * 2 + 1] = (pos.getY(i) - b.min.y) / h;
+    }
+    g.setAttribute("uv", new BufferAttribute(uv, 2));
+  });
 }

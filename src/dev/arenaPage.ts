@@ -1,0 +1,138 @@
+/**
+ * Development page: a live arena with its own renderer. Query: mode (0–3), seats, seed, warm (seconds
+ * simulated before drawing), batch=0 (draw every clone on its own), full=1 (split everyone to full pools).
+ * Figures for tests and screenshots are on `window.__arena`.
+ */
+import { PCFSoftShadowMap, type PerspectiveCamera, SRGBColorSpace, WebGLRenderer } from "three";
+import { ArenaEnv, type ArenaNode, firstMaterialNode } from "../arena/ArenaEnv";
+import { gameResAssets } from "../arena/ArenaResAssets";
+import { HeadlessArena } from "../arena/HeadlessArena";
+import { StageSize } from "../arena/ObjPlayer";
+import { PlayerMgr } from "../arena/PlayerMgr";
+import { InstanceBatcher } from "../engine/instancing";
+import { buildNameLabels } from "../engine/labels";
+import { FetchResourceLoader } from "../engine/loader";
+import type { Node3D } from "../engine/scene3d";
+import { updateComponents } from "../engine/scene3d";
+import { GameDef } from "../frame/GameDef";
+import { GameRes } from "../frame/GameRes";
+
+const q = new URLSearchParams(location.search);
+const mode = Number(q.get("mode") ?? GameDef.GameMode.Egg) as GameDef.GameMode;
+const seats = Number(q.get("seats") ?? 20);
+const seed = Number(q.get("seed") ?? 7);
+const warm = Number(q.get("warm") ?? 20);
+const batching = q.get("batch") !== "0";
+const full = q.get("full") === "1";
+const hold = q.get("hold") === "1";
+const FLOOR: Record<number, number> = { 0: 0, 1: 2, 2: 1, 3: 0 };
+
+const stats = document.getElementById("stats")!;
+const figures = { ready: false, frames: 0, calls: 0, triangles: 0, batches: 0, fps: 0, bodies: 0 };
+(window as unknown as { __arena: typeof figures }).__arena = figures;
+
+async function loadAll(): Promise<void> {
+  GameRes.setLoader(new FetchResourceLoader(), buildNameLabels);
+  GameRes.loadRes();
+  while (GameRes.getProg() < 1) {
+    stats.textContent = `loading ${Math.round(GameRes.getProg() * 100)}%`;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function fillPools(): void {
+  for (const p of PlayerMgr.instance().getPlayers()) {
+    for (let k = 0; k < 5 && p.getPoolCnt() > 0; k++) {
+      for (const r of p.getRoles()) if (r.score < 20000) r.score += 20000;
+      p.doAvatar();
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  await loadAll();
+  ArenaEnv.assets = gameResAssets();
+  ArenaEnv.hooks = { ...ArenaEnv.hooks, playEFM: () => {}, getPName: () => "我的虫群" };
+  const g = GameRes;
+  const n = (x: unknown) => x as ArenaNode;
+  const nodes = {
+    scene: n(g._scene_game),
+    camera: n(g._camera_game),
+    light: n(g._dLight_game),
+    roles: n(g._roles_game),
+    props: n(g._props_game),
+    foods: n(g._foods_game),
+    eggs: n(g._eggs_game),
+  };
+  const floor = g._plane_game ? firstMaterialNode(n(g._plane_game)) : null;
+  const tex = g.getMatTex_gamePlane(FLOOR[mode] ?? 0);
+  const fm = floor?.material as { map: unknown; needsUpdate: boolean } | undefined;
+  if (fm && tex) {
+    fm.map = tex;
+    fm.needsUpdate = true;
+  }
+
+  const w = 1280;
+  const h = 576;
+  StageSize.w = 1600;
+  StageSize.h = 720;
+  const renderer = new WebGLRenderer({ antialias: true });
+  renderer.setSize(w, h);
+  renderer.setPixelRatio(1);
+  renderer.outputColorSpace = SRGBColorSpace;
+  renderer.shadowMap.enabled = true;
+  renderer.shadowMap.type = PCFSoftShadowMap;
+  document.body.appendChild(renderer.domElement);
+  const camera = g._camera_game as unknown as PerspectiveCamera;
+  camera.aspect = w / h;
+  camera.updateProjectionMatrix();
+  const scene = g._scene_game as unknown as Node3D;
+
+  (window as unknown as { __arenaNodes: unknown }).__arenaNodes = { ...nodes, batcher: null as unknown };
+  const sim = new HeadlessArena(nodes);
+  sim.start({ mode, seats, seed });
+  if (full) fillPools();
+  sim.run(warm * 60);
+  if (full) fillPools();
+  const batcher = batching
+    ? new InstanceBatcher(
+        [g._roles_game, g._props_game, g._foods_game, g._eggs_game] as unknown as Node3D[],
+        32,
+      )
+    : null;
+  if (batcher) scene.add(batcher.group);
+
+  let last = performance.now();
+  let acc = 0;
+  let frames = 0;
+  const frame = (now: number) => {
+    const dt = Math.min(50, now - last);
+    last = now;
+    if (!hold) {
+      sim.step(1000 / 60);
+      updateComponents(1000 / 60);
+    }
+    batcher?.sync();
+    renderer.render(scene, camera);
+    frames++;
+    acc += dt;
+    figures.frames++;
+    figures.calls = renderer.info.render.calls;
+    figures.triangles = renderer.info.render.triangles;
+    figures.batches = batcher?.activeBatches ?? 0;
+    figures.bodies = PlayerMgr.instance()
+      .getPlayers()
+      .reduce((a, p) => a + p.getRoleCnt(), 0);
+    if (acc > 500) {
+      figures.fps = Math.round((frames * 1000) / acc);
+      frames = 0;
+      acc = 0;
+    }
+    figures.ready = true;
+    stats.textContent = `mode ${mode}  bodies ${figures.bodies}  draw calls ${figures.calls}  triangles ${figures.triangles}  batches ${figures.batches}  fps ${figures.fps}`;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+void main();
