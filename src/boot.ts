@@ -1,5 +1,6 @@
 import { Clock } from "./engine/clock";
-import { Host, parseHostKind } from "./engine/host";
+import { parseHostKind } from "./engine/host";
+import { HostSim } from "./engine/hostSim";
 import { Log } from "./engine/log";
 import { parseLaunchOptions, setLaunchOptions } from "./engine/query";
 import { Stage } from "./engine/stage";
@@ -10,6 +11,7 @@ import { GameState } from "./frame/GameState";
 import { SceneMain } from "./frame/SceneMain";
 import { seededRandom, Utils } from "./frame/Utils";
 import { FILE_LAYOUTS } from "./generated/layouts";
+import { type GiftIndex, ViewGift } from "./menu/ViewGift";
 import { registerStates } from "./states";
 
 /** Start-up: the launch options, the stage, the layouts, then the root script and its frame loop. */
@@ -17,7 +19,7 @@ export async function boot(search: string, container: HTMLElement): Promise<void
   const options = parseLaunchOptions(search);
   setLaunchOptions(options);
   Log.setEnabled(options.debug);
-  Host.select(parseHostKind(options.host));
+  HostSim.install(parseHostKind(options.host));
   if (options.seed !== null) Utils.setRandomSource(seededRandom(options.seed));
   Clock.setTimescale(options.timescale);
   Stage.init(container, GameConfig);
@@ -27,6 +29,13 @@ export async function boot(search: string, container: HTMLElement): Promise<void
   exposeForTests("GameState", GameState);
   exposeForTests("Stage", Stage);
   exposeForTests("Clock", Clock);
+  exposeForTests("HostSim", HostSim);
+  // Opens the gift shop over whatever is shown; the returned list collects what its opener hears.
+  exposeForTests("openGift", (idx?: GiftIndex) => {
+    const heard: [number, number][] = [];
+    ViewGift.show((state, code) => heard.push([state, code]), 2, idx);
+    return heard;
+  });
   SceneMain.onEnable();
   Clock.start();
 }

@@ -191,7 +191,7 @@ function simMiniGame(kind: HostKind): MiniGameServices {
         const ad: NativeAdRecord = {
           title: `模拟原生广告 ${_nativeAdsServed}`,
           url: "h5game/sim/native_ad.svg",
-          desc: "这是一条模拟的原生广告，点击查看详情",
+          desc: "一款好玩的小游戏",
         };
         onAnswer(ad);
       }, HOST_DELAY_MS);

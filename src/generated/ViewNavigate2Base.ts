@@ -4,7 +4,7 @@ import type { UIBox } from "../engine/ui/widgets";
 import { Layouts } from "../engine/ui/layout";
 import { NodeView } from "../frame/ViewBase";
 
-Layouts.register({"name":"ViewNavigate2","viewKind":"node","compiled":true,"root":{"kind":"box","name":"ViewNavigate2","w":1600,"h":720,"mouseThrough":true,"children":[{"kind":"box","name":"boxGames","var":"boxGames","w":1600,"h":720,"mouseThrough":true,"visible":false,"children":[{"kind":"box","name":"game1","x":350,"y":325,"w":100,"h":100,"pivotX":50,"pivotY":50,"mouseThrough":true},{"kind":"box","name":"game2","x":350,"y":565,"w":100,"h":100,"pivotX":50,"pivotY":50,"mouseThrough":true},{"kind":"box","name":"game3","x":1250,"y":565,"w":100,"h":100,"pivotX":50,"pivotY":50,"mouseThrough":true},{"kind":"box","name":"game4","x":1250,"y":325,"w":100,"h":100,"pivotX":50,"pivotY":50,"mouseThrough":true}]}]},"timelines":[]});
+Layouts.register({"name":"ViewNavigate2","viewKind":"node","compiled":true,"root":{"kind":"box","name":"ViewNavigate2","w":1600,"h":0,"children":[{"kind":"box","name":"boxGames","var":"boxGames","w":1600,"h":0,"visible":false,"children":[{"kind":"box","name":"game1","x":350,"y":325,"w":100,"h":100,"pivotX":50,"pivotY":50},{"kind":"box","name":"game2","x":350,"y":565,"w":100,"h":100,"pivotX":50,"pivotY":50},{"kind":"box","name":"game3","x":1250,"y":565,"w":100,"h":100,"pivotX":50,"pivotY":50},{"kind":"box","name":"game4","x":1250,"y":325,"w":100,"h":100,"pivotX":50,"pivotY":50}]}]},"timelines":[]});
 
 export abstract class ViewNavigate2Base extends NodeView {
   declare boxGames: UIBox;
