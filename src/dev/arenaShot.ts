@@ -29,6 +29,9 @@ try {
     page.on("pageerror", (e) => console.log(`${name} page error: ${e.message}`));
     await page.goto(`http://127.0.0.1:5199/arena.html?${query}`);
     await page.waitForFunction("(window.__arena?.frames ?? 0) > 20", null, { timeout: 240000 });
+    const fig = await page.evaluate("window.__arena");
+    const file = join(out, `arena-${name}.png`);
+    await page.screenshot({ path: file });
     console.log(name, JSON.stringify(fig), file);
     await page.close();
   }
