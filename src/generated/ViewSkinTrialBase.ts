@@ -6,7 +6,6 @@ import { DialogView } from "../frame/ViewBase";
 
 export abstract class ViewSkinTrialBase extends DialogView {
   declare box_panel: UIBox;
-  declare lab_title: UILabel;
   declare skintry_ani: UIBox;
   declare skin_show: UIImage;
   declare skin_lv: UIBox;
@@ -14,6 +13,7 @@ export abstract class ViewSkinTrialBase extends DialogView {
   declare btn_trial: UIButton;
   declare img_adIcon: UIImage;
   declare btn_back: UIButton;
+  declare lab_title: UILabel;
   declare ani1: Timeline;
 
   constructor() {
