@@ -82,6 +82,25 @@ describe("boot", () => {
     // Rising 0.01 a frame, the display shows every whole number on its way up (no jumps of the bar).
     expect(numbers.slice(1).every((n, i) => n - numbers[i] <= 1)).toBe(true);
 
+    // The first gesture unlocks audio; the menu music then pauses while the page is hidden.
+    await page.mouse.click(5, 5);
+    const musicPlaying = () =>
+      page.evaluate(() => {
+        const H = (window as unknown as { Howler?: { _howls: { _src: string; playing(): boolean }[] } })
+          .Howler;
+        return H?._howls.find((h) => String(h._src).includes("bg_ui"))?.playing() ?? null;
+      });
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, "hidden", { value: h, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, hidden);
+    await expect.poll(musicPlaying).toBe(true);
+    await setHidden(true);
+    expect(await musicPlaying()).toBe(false);
+    await setHidden(false);
+    expect(await musicPlaying()).toBe(true);
+
     await page.waitForLoadState("networkidle");
     expect(downloads.failed).toEqual([]);
     expect(consoleErrors(page)).toEqual([]);
