@@ -56,6 +56,7 @@ describe("a new nickname", () => {
     ["momo", null],
     ["大坏蛋", "存在敏感字词"],
     ["xbadwordx", "存在敏感字词"],
+    ["BadWord", "存在敏感字词"],
   ])("%j is %s", (name, tip) => {
     const v = openDialog();
     confirm(v, name);
@@ -197,6 +198,26 @@ describe("the host's word check on WeChat", () => {
     click(v.pnl_netWait);
     expect(Log.recent()).toContain("btn clicked Wait");
     expect(DBase.getPName()).toBe("");
+  });
+
+  it("an answer to a question since superseded by an edit and a new check is ignored", () => {
+    const answers: ((code: number) => void)[] = [];
+    vi.mocked(SdkCtrl.sensitiveWordFilter).mockImplementation((_w, cb) => {
+      answers.push(cb);
+      return true;
+    });
+    const v = openDialog();
+    typeInto(v.inputName, "小明");
+    click(v.btn_change);
+    typeInto(v.inputName, "小红");
+    click(v.btn_change);
+    answers[0](0);
+    frames(1);
+    expect(v.box_netWait.visible).toBe(true);
+    expect(DBase.getPName()).toBe("");
+    answers[1](0);
+    frames(1);
+    expect(DBase.getPName()).toBe("小红");
   });
 
   it("a clean answer given at once does not save a name the game's own list forbids", () => {

@@ -40,6 +40,7 @@ export class ViewChangeName extends ViewChangeNameBase {
   protected override buttonEnum = Click_ChangeName;
   _checkFlag: NameCheck = NameCheck.Ready;
   _newName = "";
+  private _hostSeq = 0;
 
   static show(stateCB: StateCB | null = null, zOrder = 0): void {
     DialogView.open(new ViewChangeName(), stateCB, zOrder);
@@ -119,10 +120,13 @@ export class ViewChangeName extends ViewChangeNameBase {
     let takenOver = false;
     if (Host.info().isWx) {
       this.box_netWait.visible = true;
-      takenOver = SdkCtrl.sensitiveWordFilter(name, (code) => this.onHostAnswer(name, code));
+      const seq = ++this._hostSeq;
+      takenOver = SdkCtrl.sensitiveWordFilter(name, (code) => this.onHostAnswer(seq, code));
     }
     if (takenOver) return;
-    if (SensitiveWordFilter.ins.contain(name)) {
+    // The list is matched letter for letter; the lower-case form catches "BadWord" for "badword".
+    const filter = SensitiveWordFilter.ins;
+    if (filter.contain(name) || filter.contain(name.toLowerCase())) {
       // Also overrides a clean answer the host may already have given: the game's own list has the last word.
       this._checkFlag = NameCheck.Refused;
       this.showTip(NAME_TIP_SENSITIVE);
@@ -131,11 +135,11 @@ export class ViewChangeName extends ViewChangeNameBase {
     this._checkFlag = NameCheck.Accepted;
   }
 
-  private onHostAnswer(name: string, code: number): void {
-    if (this.root.destroyed) return;
+  private onHostAnswer(seq: number, code: number): void {
+    // Only the answer to the latest question counts; an edit since then has already re-armed the check.
+    if (this.root.destroyed || seq !== this._hostSeq) return;
     this.box_netWait.visible = false;
-    // An answer for a text the player has since edited is stale.
-    if (name !== this._newName || this._checkFlag !== NameCheck.Refused) return;
+    if (this._checkFlag !== NameCheck.Refused) return;
     if (code === 0) this._checkFlag = NameCheck.Accepted;
     else if (code === 1) this.showTip(NAME_TIP_SENSITIVE);
     else this._checkFlag = NameCheck.Ready;
