@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clickText, consoleErrors, type GameHarness, screenshot, startGame, waitForState } from "./harness";
+import {
+  clickName,
+  clickText,
+  consoleErrors,
+  type GameHarness,
+  screenshot,
+  startGame,
+  waitForState,
+} from "./harness";
 
 let game: GameHarness;
 
@@ -69,6 +77,34 @@ describe("the main menu", () => {
     expect(await field.inputValue()).toBe("Ant王8");
     await tapUntilGone(page, '[data-var="btn_change"]', "ViewChangeName");
     await expect.poll(() => page.locator('[data-var="lab_playerName"]').textContent()).toBe("Ant王8");
+
+    // Renamed through an input method: the word being composed is not checked, nor does it clear the tip.
+    await clickName(page, "btn_changeName");
+    await page.waitForSelector(onStage("ViewChangeName"));
+    await expect.poll(() => field.inputValue()).toBe("Ant王8");
+    await field.focus();
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.keyboard.type("a");
+    const tip = page.locator('[data-var="lab_tip"]');
+    const until = Date.now() + 30000;
+    while ((await tip.textContent()) !== "昵称太短" && Date.now() < until) {
+      await clickText(page, "确定");
+      await page.waitForTimeout(300);
+    }
+    expect(await tip.textContent()).toBe("昵称太短");
+    // Tapping the button took the focus away from the field.
+    await field.focus();
+    await page.keyboard.press("End");
+    const ime = await page.context().newCDPSession(page);
+    await ime.send("Input.imeSetComposition", { text: "wang", selectionStart: 4, selectionEnd: 4 });
+    await page.waitForTimeout(200);
+    expect(await field.inputValue()).toBe("awang");
+    expect(await tip.textContent()).toBe("昵称太短");
+    await ime.send("Input.insertText", { text: "王" });
+    await expect.poll(() => field.inputValue()).toBe("a王");
+    await expect.poll(() => tip.textContent()).toBe("");
+    await tapUntilGone(page, '[data-var="btn_change"]', "ViewChangeName");
+    await expect.poll(() => page.locator('[data-var="lab_playerName"]').textContent()).toBe("a王");
 
     // The equipped skin is drawn in 3D above the menu (z 1) and below the dialogs, and it turns.
     const canvasZ = await page.evaluate(() =>
