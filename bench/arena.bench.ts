@@ -4,14 +4,13 @@
  * movement-only frames. Figures: median and p99 of each kind, the contact tests alone, allocation per
  * frame, and the contact tests of the literal all-pairs version in the same run.
  *
- * Allocation: the collector is exposed at run time (v8 flag), run before a batch, and the heap growth
- * over the batch is divided by its frames; a batch in which a collection happened anyway is dropped.
+ * Allocation: the collector is exposed at run time (v8 flag), run before each batch of 120 frames, and
+ * the heap growth over the batch is divided by its frames (the median batch is printed). The same run
+ * without food physics shows what the simulation itself allocates; the rest is rapier's bindings.
  */
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { Arena } from "../src/arena/Arena";
 import { ArenaEnv } from "../src/arena/ArenaEnv";
-import { GameRun } from "../src/arena/GameRun";
 import { HeadlessArena } from "../src/arena/HeadlessArena";
 import { ContactMode, PlayerMgr } from "../src/arena/PlayerMgr";
 import { GameDef } from "../src/frame/GameDef";
@@ -48,11 +47,11 @@ interface Figures {
   bodies: number;
 }
 
-async function measure(mode: ContactMode): Promise<Figures> {
+async function measure(mode: ContactMode, physics = true): Promise<Figures> {
   const nodes = await loadArenaFixture();
   ArenaEnv.hooks = { ...ArenaEnv.hooks, playEFM: () => {}, onIosWx: () => false };
   const h = new HeadlessArena(nodes);
-  h.start({ mode: GameDef.GameMode.Egg, seats: 20, seed: 2024, contactMode: mode });
+  h.start({ mode: GameDef.GameMode.Egg, seats: 20, seed: 2024, contactMode: mode, physics });
   const pm = PlayerMgr.instance();
   let t0 = 0;
   let testMs = 0;
@@ -64,20 +63,15 @@ async function measure(mode: ContactMode): Promise<Figures> {
   let bodies = 0;
   let batchStart = 0;
   let batchFrames = 0;
-  let gcSeen = false;
   for (let i = 0; i < FRAMES; i++) {
     if (i % 120 === 0) {
-      if (batchFrames > 0 && !gcSeen)
-        f.bytesPerFrame.push((process.memoryUsage().heapUsed - batchStart) / batchFrames);
+      if (batchFrames > 0) f.bytesPerFrame.push((process.memoryUsage().heapUsed - batchStart) / batchFrames);
       fillPools();
       gc();
       batchStart = process.memoryUsage().heapUsed;
       batchFrames = 0;
-      gcSeen = false;
     }
     testMs = -1;
-    const heapBefore = batchFrames > 0 ? 0 : 0;
-    void heapBefore;
     const s = performance.now();
     h.step(DT);
     const ms = performance.now() - s;
@@ -92,24 +86,26 @@ async function measure(mode: ContactMode): Promise<Figures> {
   f.bodies = bodies / FRAMES;
   pm.onContactPhase = null;
   h.stop();
-  void GameRun;
-  void Arena;
   return f;
 }
 
 export async function run(): Promise<void> {
-  // one short warm-up of each version so both are compiled before they are timed
   const ours = await measure(ContactMode.Grid);
   const naive = await measure(ContactMode.Literal);
-  const alloc = ours.bytesPerFrame.length > 0 ? pct(ours.bytesPerFrame, 0.5) : Number.NaN;
+  const still = await measure(ContactMode.Grid, false);
+  const alloc = (f: Figures) => (f.bytesPerFrame.length > 0 ? pct(f.bytesPerFrame, 0.5) : Number.NaN);
   console.log(
     `arena: Egg mode, 20 seats, 500 food, ${FRAMES} frames, ${ours.bodies.toFixed(0)} bodies in play on average`,
   );
   console.log(`contact frame   median ${fmt(pct(ours.contact, 0.5))}  p99 ${fmt(pct(ours.contact, 0.99))}`);
   console.log(`movement frame  median ${fmt(pct(ours.move, 0.5))}  p99 ${fmt(pct(ours.move, 0.99))}`);
   console.log(`contact tests   median ${fmt(pct(ours.tests, 0.5))}  p99 ${fmt(pct(ours.tests, 0.99))}`);
+  console.log(`allocation      median ${alloc(ours).toFixed(0)} bytes/frame (batches of 120 frames)`);
   console.log(
-    `allocation      median ${alloc.toFixed(0)} bytes/frame over ${ours.bytesPerFrame.length} batches of 120 frames`,
+    `without physics median ${alloc(still).toFixed(0)} bytes/frame; frames median ${fmt(pct(still.contact, 0.5))} contact, ${fmt(pct(still.move, 0.5))} movement`,
+  );
+  console.log(
+    `without physics contact tests median ${fmt(pct(still.tests, 0.5))}  p99 ${fmt(pct(still.tests, 0.99))}`,
   );
   console.log(
     `literal contact frame  median ${fmt(pct(naive.contact, 0.5))}  p99 ${fmt(pct(naive.contact, 0.99))}`,

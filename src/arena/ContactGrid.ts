@@ -21,13 +21,15 @@ function cellOf(v: number): number {
 export class FoodGrid {
   private readonly _head = new Int32Array(N * N);
   private _next = new Int32Array(0);
-  private _cand = new Int32Array(64);
+  private _cand: Int32Array = new Int32Array(64);
+  private _bits = new Uint32Array(0);
   /** largest radius among the items in the grid */
   maxR = 0;
 
   build(foods: readonly ObjFood[]): void {
     const n = foods.length;
     if (this._next.length < n) this._next = new Int32Array(n);
+    if (this._bits.length * 32 < n) this._bits = new Uint32Array(Math.ceil(n / 32));
     this._head.fill(-1);
     let maxR = 0;
     for (let i = n - 1; i >= 0; i--) {
@@ -51,22 +53,47 @@ export class FoodGrid {
     const z0 = cellOf(z - R);
     const z1 = cellOf(z + R);
     let cnt = 0;
-    let cand = this._cand;
-    for (let cz = z0; cz <= z1; cz++) {
-      for (let cx = x0; cx <= x1; cx++) {
-        for (let i = this._head[cz * N + cx]; i >= 0; i = this._next[i]) {
-          if (cnt === cand.length) {
-            const grown = new Int32Array(cand.length * 2);
-            grown.set(cand);
-            this._cand = cand = grown;
+    let cand: Int32Array = this._cand;
+    const cells = (x1 - x0 + 1) * (z1 - z0 + 1);
+    if (cells <= 4) {
+      // a few cells: merge by insertion, the runs are short
+      for (let cz = z0; cz <= z1; cz++) {
+        for (let cx = x0; cx <= x1; cx++) {
+          for (let i = this._head[cz * N + cx]; i >= 0; i = this._next[i]) {
+            if (cnt === cand.length) cand = this._grow();
+            let k = cnt++;
+            while (k > 0 && cand[k - 1] > i) {
+              cand[k] = cand[k - 1];
+              k--;
+            }
+            cand[k] = i;
           }
-          // insertion keeps the candidates ascending; runs are short
-          let k = cnt++;
-          while (k > 0 && cand[k - 1] > i) {
-            cand[k] = cand[k - 1];
-            k--;
+        }
+      }
+    } else {
+      // a large body: mark the items in a bit set and read it back in index order
+      const bits = this._bits;
+      let lo = bits.length;
+      let hi = -1;
+      for (let cz = z0; cz <= z1; cz++) {
+        for (let cx = x0; cx <= x1; cx++) {
+          for (let i = this._head[cz * N + cx]; i >= 0; i = this._next[i]) {
+            const w = i >>> 5;
+            bits[w] |= 1 << (i & 31);
+            if (w < lo) lo = w;
+            if (w > hi) hi = w;
           }
-          cand[k] = i;
+        }
+      }
+      for (let w = lo; w <= hi; w++) {
+        let word = bits[w];
+        if (word === 0) continue;
+        bits[w] = 0;
+        while (word !== 0) {
+          const b = 31 - Math.clz32(word & -word);
+          word &= word - 1;
+          if (cnt === cand.length) cand = this._grow();
+          cand[cnt++] = (w << 5) | b;
         }
       }
     }
@@ -74,6 +101,13 @@ export class FoodGrid {
     _result.count = cnt;
     return _result;
   }
+
+  private _grow(): Int32Array {
+    const grown = new Int32Array(this._cand.length * 2);
+    grown.set(this._cand);
+    this._cand = grown;
+    return grown;
+  }
 }
 
-const _result = { list: new Int32Array(0), count: 0 };
+const _result: { list: Int32Array; count: number } = { list: new Int32Array(0), count: 0 };

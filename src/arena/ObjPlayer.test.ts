@@ -393,3 +393,28 @@ describe("devouring", () => {
     expect(hero.getRoles()[0].score).toBe(10000000 + 1.2 * 300000 + 1.2 * 3000);
   });
 });
+
+describe("camera framing", () => {
+  it("frames one body from above and behind, higher for a wider swarm", () => {
+    emptyArena(nodes, M.Classic);
+    const one = playerWith(1, [[0, 0, 50]]);
+    const out = { x: 0, y: 0, z: 0 };
+    one.getCameraPos(60, -55, out);
+    const k = Math.tan((35 * Math.PI) / 180) - Math.tan((5 * Math.PI) / 180);
+    const half = 0.3 + 3 * Math.sqrt(0.3);
+    const h = Math.atan((1600 * Math.tan(Math.PI / 6)) / 720);
+    const y = Math.max(half / k, (half / Math.tan(h)) * Math.cos((5 * Math.PI) / 180));
+    expect(out.x).toBeCloseTo(0, 12);
+    expect(out.y).toBeCloseTo(y, 12);
+    expect(out.z).toBeCloseTo(y * k, 12);
+    const wide = playerWith(2, [
+      [-10, 0, 50],
+      [10, 0, 50],
+    ]);
+    const o2 = { x: 0, y: 0, z: 0 };
+    wide.getCameraPos(60, -55, o2);
+    expect(o2.y).toBeGreaterThan(out.y * 2);
+    const none = playerWith(3, []);
+    expect(none.getCameraPos(60, -55, o2)).toBeNull();
+  });
+});

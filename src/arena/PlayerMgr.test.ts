@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { seededRandom, Utils } from "../frame/Utils";
-import type { ArenaSceneNodes } from "./Arena";
-import { arenaKit, emptyArena, playerWith } from "./arenaTestKit";
+import { Arena, type ArenaSceneNodes } from "./Arena";
+import { arenaKit, emptyArena, playerWith, recorded } from "./arenaTestKit";
 import { EggMgr } from "./EggMgr";
 import { GameRun } from "./GameRun";
 import { HeadlessArena } from "./HeadlessArena";
@@ -61,6 +61,20 @@ describe("seating", () => {
     expect(ps.map((p) => p.getPoolCnt() + p.getRoleCnt())).toEqual([16, ...Array(19).fill(8)]);
     expect(ps.every((p) => p.getScore() === 50)).toBe(true);
     GameRun._heroSkinTrial = -1;
+  });
+
+  it.each([
+    [false, false, 16, [16, 8]],
+    [false, true, 20, [16, 8]],
+    [true, true, 8, [8, 2]],
+  ])("reduced profile %s, Android app %s: %d seats with pools %j", (reduced, apk, seats, pools) => {
+    emptyArena(nodes, M.Classic);
+    recorded.reduced = reduced;
+    expect(Arena.seatCount(apk)).toBe(seats);
+    const pm = PlayerMgr.instance();
+    pm.initPlayers(seats);
+    const sizes = pm.getPlayers().map((p) => p.getPoolCnt() + p.getRoleCnt());
+    expect(sizes).toEqual([pools[0], ...Array(seats - 1).fill(pools[1])]);
   });
 });
 
