@@ -30,7 +30,7 @@ const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFin
 
 /** A picture address from the remote file: http(s), or a relative address that stays on this origin. */
 export function isSafeIconAddress(url: string): boolean {
-  if (url.length === 0 || /[\s\\]/.test(url.trim()) || url !== url.trim()) return false;
+  if (url.length === 0 || /[\s\\]/.test(url)) return false;
   if (/^https?:\/\/[^/]/i.test(url)) return true;
   if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith("//")) return false;
   return Host.isSameOrigin(url);
