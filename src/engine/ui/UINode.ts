@@ -329,7 +329,10 @@ export class UINode {
     return this;
   }
 
-  /** Whether the node lets pointer events through to what lies below it (its children still get them). */
+  /**
+   * Whether the node and its plain children let pointer events through to what lies below; buttons, check
+   * boxes and text fields inside stay live.
+   */
   set mouseThrough(v: boolean) {
     this.el.style.pointerEvents = v ? "none" : "";
   }
