@@ -158,6 +158,10 @@ export const Host = {
     img.onerror = () => onDone(false);
     img.src = url;
   },
+  /** The player asked the system for less motion; decorative loops then play once. */
+  prefersReducedMotion(): boolean {
+    return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+  },
   /** Whether an address resolves to this page's own origin (relative addresses do). */
   isSameOrigin(url: string): boolean {
     const base = typeof location !== "undefined" ? location.href : "http://localhost/";

@@ -1,3 +1,4 @@
+import { Host } from "../engine/host";
 import type { NodeInfo, StateCB } from "../frame/UIMgr";
 import { DialogView } from "../frame/ViewBase";
 import { ViewGetShowBase } from "../generated/ViewGetShowBase";
@@ -28,6 +29,7 @@ export class ViewGetShow extends ViewGetShowBase {
   _navigate2: ViewNavigate2 | null = null;
   _index: GetShowIndex = GetShowIndex.Gold;
   _value = 0;
+  private _loopDeco = true;
   private _nativeAd: NativeAdBox | null = null;
 
   static show(stateCB: StateCB | null, zOrder: number, idx: GetShowIndex, val: number): ViewGetShow {
@@ -50,7 +52,10 @@ export class ViewGetShow extends ViewGetShowBase {
   }
 
   protected override onUpdate(): void {
-    if (!this.ani2.isPlaying) this.ani2.play();
+    if (this._loopDeco && !this.ani2.isPlaying) {
+      this._loopDeco = !Host.prefersReducedMotion();
+      this.ani2.play();
+    }
   }
 
   protected override buttons(): NodeInfo[] {

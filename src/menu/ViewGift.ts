@@ -59,6 +59,7 @@ export class ViewGift extends ViewGiftBase {
   protected override buttonEnum = Click_ViewGift;
   _index: GiftIndex = GiftIndex.Gold;
   _value = 0;
+  private _loopDeco = true;
 
   static show(closeCB: StateCB | null, zOrder: number, idx: GiftIndex = GiftIndex.Gold): ViewGift {
     const view = new ViewGift();
@@ -98,7 +99,10 @@ export class ViewGift extends ViewGiftBase {
   }
 
   protected override onUpdate(): void {
-    if (!this.ani2.isPlaying) this.ani2.play();
+    if (this._loopDeco && !this.ani2.isPlaying) {
+      this._loopDeco = !Host.prefersReducedMotion();
+      this.ani2.play();
+    }
   }
 
   protected override buttons(): NodeInfo[] {
