@@ -2,6 +2,7 @@ import { Input } from "../engine/input";
 import { Log } from "../engine/log";
 import { cloneNode, getAnimator, type Node3D, updateComponents } from "../engine/scene3d";
 import { type Attachment3D, type Camera3D, Stage } from "../engine/stage";
+import { exposeForTests } from "../engine/testHook";
 import type { UIPointerEvent } from "../engine/ui/UINode";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
@@ -129,6 +130,10 @@ export class GS_Game extends GameState {
   }
 
   override init(): void {
+    exposeForTests("GS_Game", this);
+    exposeForTests("GameRun", GameRun);
+    exposeForTests("PlayerMgr", PlayerMgr.instance());
+    exposeForTests("MatchViews", { ViewTip1, ViewTip2, ViewTip3, ViewTip4, ViewTip5, ViewTip6, ViewRevive });
     const nodes = GS_Game.sceneNodes();
     this._view = new ViewGame();
     if (!nodes) {

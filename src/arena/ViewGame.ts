@@ -1,6 +1,6 @@
 import { Input } from "../engine/input";
 import type { UINode } from "../engine/ui/UINode";
-import { UIImage } from "../engine/ui/widgets";
+import { UIImage, type UILabel } from "../engine/ui/widgets";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { type NodeInfo, UIMgr, UIState } from "../frame/UIMgr";
@@ -44,6 +44,10 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+export function skinPortrait(skin: number): string {
+  return `skintry/skintry${String(skin + 1).padStart(2, "0")}.png`;
+}
+
 /** Clock text: minutes:seconds while time is left, "00:00" after. */
 export function clockText(t: number): string {
   return t > 0 ? `${two(Math.floor(t / 60))}:${two(t % 60)}` : "00:00";
@@ -61,6 +65,11 @@ function setItemTime(hero: ObjPlayer, item: GameDef.Item, ms: number): void {
   if (item === GameDef.Item.Invi) hero.inviTime = ms;
   else if (item === GameDef.Item.Speed) hero.speedTime = ms;
   else hero.growTime = ms;
+}
+
+/** Writes a label only when its text changes: the screen refreshes every frame. */
+function setText(label: UILabel, text: string): void {
+  if (label.text !== text) label.text = text;
 }
 
 const _dir = { x: 0, y: 0 };
@@ -118,6 +127,9 @@ export class ViewGame extends ViewGameBase {
     this.icon1.visible = mode === GameDef.GameMode.Diamond;
     this.icon2.visible = mode === GameDef.GameMode.Egg;
     this.icon3.visible = mode === GameDef.GameMode.Classic || mode === GameDef.GameMode.Survival;
+    // the weight is the hero's own: its portrait stands for it
+    const skin = GameRun._heroSkinTrial >= 0 ? GameRun._heroSkinTrial : DBase.getSkinIdx();
+    this.icon3.skin = skinPortrait(skin);
     this.playerNode.visible = mode === GameDef.GameMode.Survival;
     this.playerVal.text = "";
     const eggs = mode === GameDef.GameMode.Egg;
@@ -256,14 +268,14 @@ export class ViewGame extends ViewGameBase {
     const pm = PlayerMgr.instance();
     const hero = pm.hero;
     const mode = GameRun.getMode();
-    this.timeDownVal.text = clockText(GameRun.getShowTime());
+    setText(this.timeDownVal, clockText(GameRun.getShowTime()));
     if (hero) {
-      if (mode === GameDef.GameMode.Diamond) this.showValue.text = String(hero._collect_diamonds);
-      else if (mode === GameDef.GameMode.Egg) this.showValue.text = String(hero._collect_eggs);
-      else this.showValue.text = GameRun.getWeight(hero.getScore());
+      if (mode === GameDef.GameMode.Diamond) setText(this.showValue, String(hero._collect_diamonds));
+      else if (mode === GameDef.GameMode.Egg) setText(this.showValue, String(hero._collect_eggs));
+      else setText(this.showValue, GameRun.getWeight(hero.getScore()));
     }
     this.updateItems(hero);
-    if (mode === GameDef.GameMode.Survival) this.playerVal.text = String(pm.getPlayerCnt_live());
+    if (mode === GameDef.GameMode.Survival) setText(this.playerVal, String(pm.getPlayerCnt_live()));
     this.updateRows(pm);
     this.updateSteering(hero);
     if (!this._mapBuilt) this.buildMap(pm);
@@ -273,11 +285,10 @@ export class ViewGame extends ViewGameBase {
   private updateItems(hero: ObjPlayer | null): void {
     for (let i = 0; i < ITEMS.length; i++) {
       const item = ITEMS[i];
-      const stock = String(DBase.getItem(item));
-      if (this._labs[i].text !== stock) this._labs[i].text = stock;
+      setText(this._labs[i], String(DBase.getItem(item)));
       const left = hero ? itemTime(hero, item) : 0;
       const bg = this._progBgs[i];
-      bg.visible = left > 0;
+      if (bg.visible !== left > 0) bg.visible = left > 0;
       if (left > 0) {
         const h = Math.min(BAR_FULL, (BAR_FULL * left) / DBase.getItemTimeMax(item));
         this._progBars[i].pos(0, BAR_FULL - h).size(BAR_FULL, h);
@@ -298,10 +309,10 @@ export class ViewGame extends ViewGameBase {
       if (list[k].id !== 0) continue;
       const hero = pm.getPlayer(0);
       if (!hero) break;
-      this.heroRank.text = String(k + 1);
-      this.heroName.text = hero.nameStr;
-      if (eggs) this.heroEgg.text = `x${hero._collect_eggs}`;
-      else this.heroScore.text = GameRun.getWeight(hero.getScore());
+      setText(this.heroRank, String(k + 1));
+      setText(this.heroName, hero.nameStr);
+      if (eggs) setText(this.heroEgg, `x${hero._collect_eggs}`);
+      else setText(this.heroScore, GameRun.getWeight(hero.getScore()));
       break;
     }
   }
@@ -370,7 +381,7 @@ export class ViewGame extends ViewGameBase {
     const w = this.mapBg.width;
     const h = this.mapBg.height;
     node.pos((x * (w - 6)) / ARENA_SIZE + w / 2, (z * (h - 6)) / ARENA_SIZE + h / 2);
-    node.visible = true;
+    if (!node.visible) node.visible = true;
   }
 
   private updateMap(pm: PlayerMgr): void {

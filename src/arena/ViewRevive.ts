@@ -7,6 +7,7 @@ import { TipFailIndex, ViewTipFail } from "../host/ViewTipFail";
 import { DBase } from "../save/DBase";
 import { GameRun } from "./GameRun";
 import { AdChoice, StripSlot } from "./ViewAdParts";
+import { skinPortrait } from "./ViewGame";
 
 export enum Click_ViewRevive {
   Ad = 0,
@@ -32,7 +33,7 @@ export class ViewRevive extends ViewReliveBase {
 
   protected override onPrepare(): void {
     const skin = GameRun._heroSkinTrial >= 0 ? GameRun._heroSkinTrial : DBase.getSkinIdx();
-    this.img_hero.skin = `skintry/skintry${String(skin + 1).padStart(2, "0")}.png`;
+    this.img_hero.skin = skinPortrait(skin);
     this._choice.prepare();
   }
 
