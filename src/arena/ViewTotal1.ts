@@ -21,6 +21,7 @@ export class ViewTotal1 extends ViewTotal1Base {
 
   protected override onPrepare(): void {
     this.clip_rank.value = GameRun._overRank + 1;
+    this.img_crown.visible = GameRun._overRank === 0;
     this.lab_score.text = GameRun._overScore;
   }
 

@@ -46,6 +46,7 @@ export class ViewTotal2 extends ViewTotal2Base {
     this.icon_diamond2.visible = d;
     this.icon_gold1.visible = !d;
     this.icon_gold2.visible = !d;
+    if (d) this.lab_gold.removeClass("t-gold").addClass("t-diamond");
     this._rwd_val = Math.floor(d ? GameRun._overDiamonds : GameRun._overGolds);
     this.box_nativeAd.visible = false;
     this._choice.prepare();
