@@ -1,3 +1,4 @@
+import { InstanceBatcher } from "../engine/instancing";
 import { type PhysicsNode, PhysicsWorld } from "../engine/physics";
 import { destroyChildren, type Node3D } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
@@ -21,6 +22,7 @@ export interface ArenaSceneNodes {
 }
 
 export const ARENA_FOODS = 500;
+let _batcher: InstanceBatcher | null = null;
 export const ARENA_EGGS = 10;
 
 /**
@@ -74,6 +76,30 @@ export const Arena = {
       PCG.destroyCollider(parent as unknown as PhysicsNode);
       destroyChildren(parent as unknown as Node3D);
     }
+  },
+
+  /**
+   * Draws food, eggs, labels and effects as instanced meshes from now on (a few dozen draw calls instead
+   * of one per clone). Call `syncDraw` once per frame after the match loop and before the stage renders.
+   */
+  attachInstancing(nodes: ArenaSceneNodes): void {
+    if (_batcher) return;
+    const roots = [nodes.roles, nodes.props, nodes.foods, nodes.eggs] as unknown as Node3D[];
+    _batcher = new InstanceBatcher(roots, 32);
+    (nodes.scene as unknown as Node3D).add(_batcher.group);
+  },
+  syncDraw(): void {
+    _batcher?.sync();
+  },
+  /** Instanced meshes with something to draw after the last `syncDraw`. */
+  drawBatches(): number {
+    return _batcher?.activeBatches ?? 0;
+  },
+  detachInstancing(): void {
+    if (!_batcher) return;
+    _batcher.dispose();
+    _batcher.group.removeFromParent();
+    _batcher = null;
   },
 
   isOver(): boolean {

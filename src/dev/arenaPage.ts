@@ -4,12 +4,12 @@
  * Figures for tests and screenshots are on `window.__arena`.
  */
 import { PCFSoftShadowMap, type PerspectiveCamera, SRGBColorSpace, WebGLRenderer } from "three";
+import { Arena } from "../arena/Arena";
 import { ArenaEnv, type ArenaNode, firstMaterialNode } from "../arena/ArenaEnv";
 import { gameResAssets } from "../arena/ArenaResAssets";
 import { HeadlessArena } from "../arena/HeadlessArena";
 import { StageSize } from "../arena/ObjPlayer";
 import { PlayerMgr } from "../arena/PlayerMgr";
-import { InstanceBatcher } from "../engine/instancing";
 import { buildNameLabels } from "../engine/labels";
 import { FetchResourceLoader } from "../engine/loader";
 import type { Node3D } from "../engine/scene3d";
@@ -88,19 +88,13 @@ async function main(): Promise<void> {
   camera.updateProjectionMatrix();
   const scene = g._scene_game as unknown as Node3D;
 
-  (window as unknown as { __arenaNodes: unknown }).__arenaNodes = { ...nodes, batcher: null as unknown };
+  (window as unknown as { __arenaNodes: unknown }).__arenaNodes = nodes;
   const sim = new HeadlessArena(nodes);
   sim.start({ mode, seats, seed });
   if (full) fillPools();
   sim.run(warm * 60);
   if (full) fillPools();
-  const batcher = batching
-    ? new InstanceBatcher(
-        [g._roles_game, g._props_game, g._foods_game, g._eggs_game] as unknown as Node3D[],
-        32,
-      )
-    : null;
-  if (batcher) scene.add(batcher.group);
+  if (batching) Arena.attachInstancing(nodes);
 
   let last = performance.now();
   let acc = 0;
@@ -112,14 +106,14 @@ async function main(): Promise<void> {
       sim.step(1000 / 60);
       updateComponents(1000 / 60);
     }
-    batcher?.sync();
+    Arena.syncDraw();
     renderer.render(scene, camera);
     frames++;
     acc += dt;
     figures.frames++;
     figures.calls = renderer.info.render.calls;
     figures.triangles = renderer.info.render.triangles;
-    figures.batches = batcher?.activeBatches ?? 0;
+    figures.batches = batching ? Arena.drawBatches() : 0;
     figures.bodies = PlayerMgr.instance()
       .getPlayers()
       .reduce((a, p) => a + p.getRoleCnt(), 0);
