@@ -199,15 +199,15 @@ describe("loading steps", () => {
 describe("progress display", () => {
   it.each<[number, string, number]>([
     [0, "加载中...0%", 0],
-    [0.5, "加载中...49%", 480],
-    [0.999, "加载中...98%", 959.04],
-    [1, "加载中...99%", 960],
-    [1.7, "加载中...99%", 960],
-  ])("setProgShow(%s) shows %s with a bar of %s", (p, text, width) => {
+    [0.5, "加载中...49%", 0.5],
+    [0.999, "加载中...98%", 0.999],
+    [1, "加载中...99%", 1],
+    [1.7, "加载中...99%", 1],
+  ])("setProgShow(%s) shows %s with the bar %s of its background", (p, text, fill) => {
     const { view } = boot();
     view.setProgShow(p);
     expect(view.progVal.text).toBe(text);
-    expect(view.loadProgBar.width).toBeCloseTo(width, 6);
+    expect(view.loadProgBar.width).toBeCloseTo(fill * view.loadProgBg.width, 6);
     expect(view._progShow).toBe(Math.min(p, 1));
   });
 
