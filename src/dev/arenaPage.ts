@@ -1,19 +1,21 @@
 /**
- * Development page: a live arena with its own renderer. Query: mode (0–3), seats, seed, warm (seconds
+ * Development page: a live arena on the game's stage (or, with stage=0, a renderer of its own). Query: mode (0–3), seats, seed, warm (seconds
  * simulated before drawing), batch=0 (draw every clone on its own), full=1 (split everyone to full pools).
  * Figures for tests and screenshots are on `window.__arena`.
  */
-import { PCFSoftShadowMap, type PerspectiveCamera, SRGBColorSpace, WebGLRenderer } from "three";
+import { PCFShadowMap, type PerspectiveCamera, SRGBColorSpace, WebGLRenderer } from "three";
 import { Arena } from "../arena/Arena";
 import { ArenaEnv, type ArenaNode, firstMaterialNode } from "../arena/ArenaEnv";
 import { gameResAssets } from "../arena/ArenaResAssets";
 import { HeadlessArena } from "../arena/HeadlessArena";
 import { StageSize } from "../arena/ObjPlayer";
 import { PlayerMgr } from "../arena/PlayerMgr";
+import { Clock } from "../engine/clock";
 import { buildNameLabels } from "../engine/labels";
 import { FetchResourceLoader } from "../engine/loader";
 import type { Node3D } from "../engine/scene3d";
 import { updateComponents } from "../engine/scene3d";
+import { Stage } from "../engine/stage";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 
@@ -72,21 +74,32 @@ async function main(): Promise<void> {
     fm.needsUpdate = true;
   }
 
-  const w = 1280;
-  const h = 576;
   StageSize.w = 1600;
   StageSize.h = 720;
-  const renderer = new WebGLRenderer({ antialias: true });
-  renderer.setSize(w, h);
-  renderer.setPixelRatio(1);
-  renderer.outputColorSpace = SRGBColorSpace;
-  renderer.shadowMap.enabled = true;
-  renderer.shadowMap.type = PCFSoftShadowMap;
-  document.body.appendChild(renderer.domElement);
-  const camera = g._camera_game as unknown as PerspectiveCamera;
-  camera.aspect = w / h;
-  camera.updateProjectionMatrix();
   const scene = g._scene_game as unknown as Node3D;
+  const camera = g._camera_game as unknown as PerspectiveCamera;
+  // the game's stage by default; ?stage=0 renders on a canvas of its own
+  let renderer: WebGLRenderer;
+  if (q.get("stage") !== "0") {
+    const host = document.createElement("div");
+    host.style.cssText = "position:absolute;inset:0";
+    document.body.appendChild(host);
+    Stage.init(host);
+    Stage.attach3D(scene, camera, 0);
+    // dev figures only: the stage keeps its renderers to itself
+    renderer = (Stage as unknown as { _layers3d: { renderer: WebGLRenderer }[] })._layers3d[0].renderer;
+  } else {
+    renderer = new WebGLRenderer({ antialias: true });
+    renderer.setSize(1280, 576);
+    renderer.setPixelRatio(1);
+    renderer.outputColorSpace = SRGBColorSpace;
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.type = PCFShadowMap;
+    document.body.appendChild(renderer.domElement);
+    camera.aspect = 1280 / 576;
+    camera.updateProjectionMatrix();
+  }
+  const ownRenderer = q.get("stage") === "0";
 
   (window as unknown as { __arenaNodes: unknown }).__arenaNodes = nodes;
   const sim = new HeadlessArena(nodes);
@@ -96,18 +109,18 @@ async function main(): Promise<void> {
   if (full) fillPools();
   if (batching) Arena.attachInstancing(nodes);
 
-  let last = performance.now();
   let acc = 0;
   let frames = 0;
-  const frame = (now: number) => {
-    const dt = Math.min(50, now - last);
-    last = now;
+  const frame = () => {
     if (!hold) {
       sim.step(1000 / 60);
       updateComponents(1000 / 60);
     }
     Arena.syncDraw();
-    renderer.render(scene, camera);
+    if (ownRenderer) renderer.render(scene, camera);
+  };
+  // figures after the stage has drawn the frame
+  const report = (dt: number) => {
     frames++;
     acc += dt;
     figures.frames++;
@@ -124,9 +137,30 @@ async function main(): Promise<void> {
     }
     figures.ready = true;
     stats.textContent = `mode ${mode}  bodies ${figures.bodies}  draw calls ${figures.calls}  triangles ${figures.triangles}  batches ${figures.batches}  fps ${figures.fps}`;
-    requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  if (ownRenderer) {
+    let last = performance.now();
+    const loop = (now: number) => {
+      const dt = Math.min(50, now - last);
+      last = now;
+      frame();
+      report(dt);
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  } else {
+    let lastDt = 16;
+    Clock.onFrame((dt) => {
+      lastDt = dt;
+      frame();
+    });
+    const render = Clock.afterFrame;
+    Clock.afterFrame = () => {
+      render?.();
+      report(lastDt);
+    };
+    Clock.start();
+  }
 }
 
 void main();
