@@ -164,6 +164,7 @@ export class GS_Game extends GameState {
     this.setFloor(FLOOR_OF_MODE[GameRun.getMode()] ?? 0);
     GameRun._killShow = null;
     Arena.build(nodes, Arena.seatCount(GameRes.onAndroidApk()));
+    Arena.attachInstancing(nodes);
     GameRun.setCameraPos(CAMERA_START);
     this._attach = Stage.attach3D(
       nodes.scene as unknown as Node3D,
@@ -216,7 +217,10 @@ export class GS_Game extends GameState {
     this._tips.length = 0;
     if (this._dialog) UIMgr.destroyView(this._dialog);
     this._dialog = null;
-    if (this._nodes) Arena.release(this._nodes);
+    if (this._nodes) {
+      Arena.detachInstancing();
+      Arena.release(this._nodes);
+    }
     this._view?.release();
     this._view = null;
     if (this._attach) Stage.detach3D(this._attach);
@@ -232,10 +236,18 @@ export class GS_Game extends GameState {
   // ---- the frame ----
 
   override update(dt: number): void {
-    if (this._nodes) {
-      Arena.tick(dt);
-      updateComponents(dt);
+    if (!this._nodes) {
+      this.updateRunState();
+      return;
     }
+    Arena.tick(dt);
+    updateComponents(dt);
+    this.frame(dt);
+    // after the match loop, before the stage draws
+    Arena.syncDraw();
+  }
+
+  private frame(dt: number): void {
     this.updateCameraInspection();
     if (this.updateRunState()) return;
     const hero = PlayerMgr.instance().hero;
