@@ -1,5 +1,4 @@
 import "@fontsource/noto-sans-sc/500.css";
-import "@fontsource/noto-sans-sc/700.css";
 import "@fontsource/noto-sans-sc/900.css";
 import "./engine/ui/theme.css";
 import { boot } from "./boot";
