@@ -160,6 +160,27 @@ describe("ObjRoleProps label", () => {
     expect(got).toEqual(xs);
   });
 
+  it.each([
+    [0, 20, 20],
+    [3, 5, -10],
+    [-2, 30, 1],
+  ])("tilts its name and weight toward a camera at x %d, y %d, z %d", (cx, cy, cz) => {
+    const p = label();
+    p.getRoles()[0].setPosition(4, -1, 2);
+    p.updatePropShow(cx, cy, cz);
+    const prop = p.props!.prop! as unknown as {
+      updateWorldMatrix(a: boolean, b: boolean): void;
+      matrixWorld: { elements: number[] };
+    };
+    prop.updateWorldMatrix(true, false);
+    const e = prop.matrixWorld.elements;
+    const fwd = [e[8], e[9], e[10]];
+    const len = Math.hypot(...fwd);
+    const to = [0, cy - e[13], cz - e[14]];
+    const tl = Math.hypot(...to);
+    for (let i = 0; i < 3; i++) expect(fwd[i] / len).toBeCloseTo(to[i] / tl, 9);
+  });
+
   it("follows the main body and shows the crown for the first-ranked player", () => {
     const p = label();
     p.addRole()!.score = 90000;

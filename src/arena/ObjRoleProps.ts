@@ -159,12 +159,18 @@ export class ObjRoleProps {
     setActive(this._no1, on);
   }
 
-  /** Tilts the turning part toward the camera without turning it sideways. */
-  updatePropLookAt(camX: number, camY: number, camZ: number): void {
-    void camX;
+  /**
+   * Tilts the turning part toward the camera without turning it sideways: it faces the point with the
+   * camera's height and depth and its own x. The group is never rotated, so that is one angle about x.
+   */
+  updatePropLookAt(_camX: number, camY: number, camZ: number): void {
     const p = this.prop;
     if (!p?.visible) return;
-    p.lookAt(this.node.position.x, camY, camZ);
+    const k = this.node.scale.y;
+    const root = this.node.position;
+    const dy = camY - (root.y + p.position.y * k);
+    const dz = camZ - (root.z + p.position.z * k);
+    p.rotation.set(-Math.atan2(dy, dz), 0, 0);
   }
 
   /** Digit keys currently shown on the weight planes "num1" to "num4" (null = hidden); for tests. */
