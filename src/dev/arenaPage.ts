@@ -11,7 +11,6 @@ import { HeadlessArena } from "../arena/HeadlessArena";
 import { StageSize } from "../arena/ObjPlayer";
 import { PlayerMgr } from "../arena/PlayerMgr";
 import { Clock } from "../engine/clock";
-import { buildNameLabels } from "../engine/labels";
 import { FetchResourceLoader } from "../engine/loader";
 import type { Node3D } from "../engine/scene3d";
 import { updateComponents } from "../engine/scene3d";
@@ -34,7 +33,7 @@ const figures = { ready: false, frames: 0, calls: 0, triangles: 0, batches: 0, f
 (window as unknown as { __arena: typeof figures }).__arena = figures;
 
 async function loadAll(): Promise<void> {
-  GameRes.setLoader(new FetchResourceLoader(), buildNameLabels);
+  GameRes.setLoader(new FetchResourceLoader());
   GameRes.loadRes();
   while (GameRes.getProg() < 1) {
     stats.textContent = `loading ${Math.round(GameRes.getProg() * 100)}%`;

@@ -1,4 +1,5 @@
 import { Host } from "../engine/host";
+import { buildNameLabels } from "../engine/labels";
 import {
   FetchResourceLoader,
   type OnProgress,
@@ -18,7 +19,6 @@ import {
   setupSun,
 } from "../engine/scene3d";
 import { exposeForTests } from "../engine/testHook";
-import { nameLabelMaterials } from "../engine/textures";
 import { PCG } from "./PCG";
 
 export interface PlayerNameInfo {
@@ -434,7 +434,7 @@ export class GameRes {
       GameRes._progs[slot] = 1;
       return;
     }
-    const build = GameRes._nameLabels ?? nameLabelMaterials;
+    const build = GameRes._nameLabels ?? buildNameLabels;
     const r = await GameRes._request(gen, slot, async (p) => {
       if (!(await tables) || !build) return null;
       return build(
