@@ -129,6 +129,15 @@ describe("a whole match in the browser", () => {
     await page.waitForTimeout(400);
     await screenshot(page, "match-hud-split");
 
+    // on a desktop the mouse held on the right half steers toward the pointer
+    await page.mouse.move(vp.width * 0.9, vp.height * 0.45);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    const mouse = await swarm(page, (s) => [s.GameRun._heroMoveSpeed, s.GameRun._heroMoveAngle]);
+    await page.mouse.up();
+    expect(mouse[0]).toBe(0.1);
+    expect(Math.min(mouse[1], 360 - mouse[1])).toBeLessThan(60);
+
     // every tip once, over the running match
     const tips: [string, unknown[]][] = [
       ["ViewTip2", [null, 3]],

@@ -379,3 +379,46 @@ describe("the hero's rank at game over", () => {
     expect(GameRun._overScore).toBe(GameRun.getWeight(hero.getScoreMax()));
   });
 });
+
+describe("per mode", () => {
+  it.each([
+    [M.Classic, "bg_game", false],
+    [M.Egg, "bg_game", false],
+    [M.Survival, "bg_game1", true],
+    [M.Diamond, "bg_game", false],
+  ] as const)("mode %i plays %s; camera tour before the offer: %s", async (mode, music, tour) => {
+    const { MusicMgr } = await import("../frame/MusicMgr");
+    const flights = vi.spyOn(GameRun, "setCameraPos");
+    enterMatch(mode);
+    openedDialog(ViewBuff, 2000);
+    expect(MusicMgr._curBGM).toBe(music);
+    // one call places the camera at the start; a tour adds one per frame of travel
+    expect(flights.mock.calls.length > 1).toBe(tour);
+  });
+
+  it("a mouse held on the right half steers the hero toward the pointer; a finger there does not", async () => {
+    const { Input } = await import("../engine/input");
+    const game = startPlay(M.Classic);
+    frames(30);
+    const view = game.view!;
+    const p = PlayerMgr.instance().hero!.getRoleMain()!.node.position;
+    const at = { x: 0, y: 0 };
+    expect(Input.worldToStage(GameRun._camera, p.x, p.y, p.z, at)).toBe(true);
+    Input.setPointerType(9, "touch");
+    game.onTouchBegan({ kind: "down", id: 9, x: 1500, y: at.y });
+    expect(view.steerId).toBe(-1);
+    Input.setPointerType(7, "mouse");
+    const x = Math.max(at.x + 200, 900);
+    game.onTouchBegan({ kind: "down", id: 7, x, y: at.y });
+    frames(1);
+    expect(GameRun._heroMoveSpeed).toBe(0.1);
+    expect(Math.min(GameRun._heroMoveAngle, 360 - GameRun._heroMoveAngle)).toBeLessThan(10);
+    game.onTouchMoved({ kind: "move", id: 7, x: at.x, y: at.y + 300 });
+    frames(1);
+    expect(GameRun._heroMoveAngle).toBeGreaterThan(60);
+    expect(GameRun._heroMoveAngle).toBeLessThan(120);
+    game.onTouchEnded({ kind: "up", id: 7, x, y: at.y });
+    frames(1);
+    expect(GameRun._heroMoveSpeed).toBe(0.04);
+  });
+});
