@@ -1,6 +1,6 @@
 import { Input } from "../engine/input";
 import { Log } from "../engine/log";
-import { cloneNode, getAnimator, type Node3D, updateComponents } from "../engine/scene3d";
+import { type Node3D, updateComponents } from "../engine/scene3d";
 import { type Attachment3D, type Camera3D, Stage } from "../engine/stage";
 import { exposeForTests } from "../engine/testHook";
 import type { UIPointerEvent } from "../engine/ui/UINode";
@@ -19,7 +19,7 @@ import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";
 import { DForest } from "../save/DForest";
 import { Arena, type ArenaSceneNodes } from "./Arena";
-import { type ArenaAnimator, ArenaEnv, type ArenaNode, firstMaterialNode } from "./ArenaEnv";
+import { ArenaEnv, type ArenaNode, firstMaterialNode } from "./ArenaEnv";
 import { gameResAssets } from "./ArenaResAssets";
 import { GameRun, type Vec3Like } from "./GameRun";
 import { StageSize } from "./ObjPlayer";
@@ -65,23 +65,6 @@ interface CameraTour {
 }
 
 const _cam: Vec3Like = { x: 0, y: 0, z: 0 };
-
-function animatorOf(node: ArenaNode): ArenaAnimator | null {
-  const a = getAnimator(node as unknown as Node3D);
-  if (!a) return null;
-  return {
-    crossFade: (clip, t) => {
-      a.crossFade(clip, t);
-    },
-    setSpeed: (s) => {
-      a.speed = s;
-    },
-    playDefault: () => {
-      const d = a.defaultClip;
-      if (d) a.play(d);
-    },
-  };
-}
 
 /** The arena match: building the arena per mode, the match loop, the run states and the closing screens. */
 export class GS_Game extends GameState {
@@ -144,10 +127,7 @@ export class GS_Game extends GameState {
       return;
     }
     this._nodes = nodes;
-    ArenaEnv.assets ??= gameResAssets(
-      (t, parent) => cloneNode(t as unknown as Node3D, parent as unknown as Node3D) as unknown as ArenaNode,
-      animatorOf,
-    );
+    ArenaEnv.assets ??= gameResAssets();
     ArenaEnv.hooks = {
       playEFM: (name) => {
         MusicMgr.playEFM(name);

@@ -32,9 +32,13 @@ export class ViewBuff extends ViewBuffBase {
 
   protected override onPrepare(): void {
     const ready = SdkCtrl.isAdReady_reward();
-    this.img_adIconB1.visible = ready;
-    this.img_adIconB2.visible = ready;
-    this.img_adIconB3.visible = ready;
+    const marks = [this.img_adIconB1, this.img_adIconB2, this.img_adIconB3];
+    const btns = [this.btn_buff1, this.btn_buff2, this.btn_buff3];
+    for (let i = 0; i < marks.length; i++) {
+      marks[i].visible = ready;
+      // without a ready ad the claim looks like a plain claim, its caption centred
+      if (!ready) btns[i].removeClass("btn-ad").removeClass("btn-ad-plain").addClass("btn-primary");
+    }
   }
 
   protected override onOpenExtra(): void {
