@@ -422,3 +422,30 @@ describe("per mode", () => {
     expect(GameRun._heroMoveSpeed).toBe(0.04);
   });
 });
+
+describe("collect and kill notices", () => {
+  it("the collect notice shows each gain over the last mark; eggs lost to a killer leave the mark where it was", async () => {
+    const { ViewTip5 } = await import("./ViewTips");
+    const tips = vi.spyOn(ViewTip5, "show");
+    startPlay(M.Egg);
+    const hero = PlayerMgr.instance().hero!;
+    const seen: number[] = [];
+    for (const eggs of [2, 2, 0, 1, 2, 5]) {
+      hero._collect_eggs = eggs;
+      frames(1);
+      seen.push(...tips.mock.calls.splice(0).map((c) => c[3] as number));
+    }
+    expect(seen).toEqual([2, 3]);
+  });
+
+  it("a pending kill notice shows the survivor and the devoured once, then is cleared", async () => {
+    const { ViewTip6 } = await import("./ViewTips");
+    const tips = vi.spyOn(ViewTip6, "show");
+    startPlay(M.Classic);
+    GameRun._killShow = { pn1: "芝麻丸", pn2: "小Q" };
+    frames(1);
+    expect(GameRun._killShow).toBeNull();
+    frames(1);
+    expect(tips.mock.calls.map((c) => c.slice(2))).toEqual([["芝麻丸", "小Q"]]);
+  });
+});
