@@ -252,6 +252,34 @@ describe("a match from the opening to the menu", () => {
   });
 });
 
+describe("after the reward", () => {
+  it("the promotion list comes first where the switches allow it, then the trees, then the menu", async () => {
+    const { GameRunConfig } = await import("../host/RemoteConfig");
+    const { ViewNavigate } = await import("../host/ViewNavigate");
+    GameRunConfig._gameList = [{ appid: "wx1", game_icon: "ui/icons/gift.png", game_name: "别的游戏" }];
+    const game = startPlay(M.Survival);
+    killRivals(0);
+    const total2 = openedDialog(ViewTotal2);
+    const shows = vi.spyOn(ViewGetShow, "show");
+    claimPlain(total2);
+    until(() => shows.mock.results.length === 1);
+    const gold = shows.mock.results[0].value as ViewGetShow;
+    until(() => isOpened(gold));
+    clickAndClose(gold, gold.btn_close);
+    const list = openedDialog(ViewNavigate);
+    expect(list.root.zOrder).toBe(10);
+    expect(shows).toHaveBeenCalledTimes(1);
+    clickAndClose(list, list.btn_close);
+    until(() => shows.mock.results.length === 2);
+    const trees = shows.mock.results[1].value as ViewGetShow;
+    expect(game._dialog).toBe(trees);
+    GameRunConfig._gameList = [];
+    until(() => isOpened(trees));
+    clickAndClose(trees, trees.btn_close);
+    until(() => stubMenu.entered === 2, 20);
+  });
+});
+
 describe("items", () => {
   it.each([
     ["closed without buying: play resumes with no effect", "close"],
