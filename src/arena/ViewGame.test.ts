@@ -72,7 +72,7 @@ describe("the stick", () => {
     expect([view.moveNode.x, view.moveNode.y]).toEqual([200, 400]);
     expect(view.movePanel.alpha).toBe(1);
     game.onTouchMoved(touch("move", 2, 200 + 600, 400));
-    const limit = (view.movePanel.width + view.movePos.width) / 2;
+    const limit = view.movePanel.width / 2;
     expect(view.movePos.x - view.moveNode.width / 2).toBeCloseTo(limit);
     expect(view.movePanel.rotation).toBeCloseTo(90);
     // a second finger does not take the stick over

@@ -240,7 +240,8 @@ export class ViewGame extends ViewGameBase {
     let ox = x - this._startX;
     let oy = y - this._startY;
     const len = Math.hypot(ox, oy);
-    const limit = (ring.width + knob.width) / 2;
+    // the knob's centre stays on the ring's rim, so the knob never comes loose from the ring
+    const limit = ring.width / 2;
     if (len > limit) {
       ox *= limit / len;
       oy *= limit / len;
