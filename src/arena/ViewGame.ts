@@ -3,7 +3,7 @@ import type { UINode } from "../engine/ui/UINode";
 import { UIImage, type UILabel } from "../engine/ui/widgets";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
-import { type NodeInfo, UIMgr, UIState } from "../frame/UIMgr";
+import { type NodeInfo, UIState } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
 import { ViewGameBase } from "../generated/ViewGameBase";
 import { GiftIndex, ViewGift } from "../menu/ViewGift";
@@ -420,9 +420,5 @@ export class ViewGame extends ViewGameBase {
     if (!crown && this._crownHead) this._crownHead.visible = false;
     if (!heroShown && this._heroHead) this._heroHead.visible = false;
     for (let i = rivals; i < this._rivalHeads.length; i++) this._rivalHeads[i].visible = false;
-  }
-
-  override release(): void {
-    UIMgr.destroyView(this);
   }
 }
