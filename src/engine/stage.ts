@@ -275,6 +275,7 @@ export class Stage {
     viewport: Viewport | null = null,
   ): Attachment3D {
     const a: Attachment3D = { scene, camera, viewport, z };
+    scene.visible = true;
     let layer = Stage._layers3d.find((l) => l.z === z);
     if (!layer && Stage._root) {
       layer = new Layer3D(z, Stage._root);
@@ -290,6 +291,8 @@ export class Stage {
     if (!layer) return;
     const i = layer.items.indexOf(a);
     if (i >= 0) layer.items.splice(i, 1);
+    const stillShown = Stage._layers3d.some((l) => l.items.some((o) => o.scene === a.scene));
+    if (!stillShown) a.scene.visible = false;
     if (layer.items.length === 0) {
       layer.dispose();
       Stage._layers3d.splice(Stage._layers3d.indexOf(layer), 1);

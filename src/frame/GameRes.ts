@@ -388,6 +388,8 @@ export class GameRes {
           return;
         }
         await analyse(r.result);
+        // Scenes stay hidden, and their animations still, until a state puts them on the stage.
+        setActive(r.result, false);
         if (gen !== GameRes._gen) return;
         Log.log(`loadScene_${key} ------- succ`);
       }
