@@ -61,12 +61,14 @@ async function dialogOpened(page: Page, name: string, timeout = 120000): Promise
 
 async function toMenu(query: string): Promise<Page> {
   const page = await game.openGame(query, SMALL_PHONE);
-  // a player who has named the hero already, so the menu opens without the name editor
-  await page.evaluate(() =>
-    localStorage.setItem("kuv_wx_base", JSON.stringify({ pName: "小蚁王", pNameChangeTimes: 1 })),
-  );
-  await page.reload();
   await waitForState(page, "Menu", 120000);
+  // a first start asks for the hero's name
+  const input = page.locator('[data-var="inputName"] input');
+  await input.waitFor({ state: "visible", timeout: 20000 });
+  await page.waitForTimeout(1000);
+  await input.fill("小蚁王");
+  await clickText(page, "确定");
+  await page.waitForSelector('[data-name="ViewChangeName"]', { state: "detached", timeout: 20000 });
   return page;
 }
 
