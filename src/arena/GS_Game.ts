@@ -1,6 +1,6 @@
 import { Input } from "../engine/input";
 import { Log } from "../engine/log";
-import { type Node3D, updateComponents } from "../engine/scene3d";
+import type { Node3D } from "../engine/scene3d";
 import { type Attachment3D, type Camera3D, Stage } from "../engine/stage";
 import { exposeForTests } from "../engine/testHook";
 import type { UIPointerEvent } from "../engine/ui/UINode";
@@ -221,7 +221,6 @@ export class GS_Game extends GameState {
       return;
     }
     Arena.tick(dt);
-    updateComponents(dt);
     this.frame(dt);
     // after the match loop, before the stage draws
     Arena.syncDraw();

@@ -1,5 +1,6 @@
 import { Clock, type FrameClock } from "../engine/clock";
 import { Log } from "../engine/log";
+import { updateComponents } from "../engine/scene3d";
 import { Stage } from "../engine/stage";
 import type { UIPointerEvent } from "../engine/ui/UINode";
 import { DNest } from "../save/DNest";
@@ -44,6 +45,8 @@ export class SceneMain {
   static update(dt: number): void {
     GameState.completeSwitch();
     GameState.startSwitch();
+    // One pass for every scene's clips, before the state moves things, so a match draws what it stepped.
+    updateComponents(dt);
     GameState._state?.update(dt);
     DSave.updateAll(dt);
     if (GameState._index_cur !== GameDef.GameStateIndex.Nest) DNest.update(dt, false);

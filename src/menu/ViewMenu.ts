@@ -280,8 +280,6 @@ export class ViewMenu extends ViewMenuBase {
     if (!role) return;
     this._skinYaw = (((this._skinYaw - (dt * SKIN_TURN) / 1000) % 360) + 360) % 360;
     setEulerDeg(role, 0, this._skinYaw, 0);
-    // Menu models are not in the arena's component pass; the menu steps their clips itself.
-    getAnimator(role)?.update(dt);
   }
 
   protected override onRelease(): void {
