@@ -222,6 +222,7 @@ export class GS_Game extends GameState {
     }
     Arena.tick(dt);
     this.frame(dt);
+    GameRun.followSun();
     // after the match loop, before the stage draws
     Arena.syncDraw();
   }

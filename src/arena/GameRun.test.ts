@@ -148,3 +148,24 @@ describe("GameRun button swap", () => {
     expect([a.x, b.x]).toEqual([1, 3]);
   });
 });
+
+describe("GameRun sun follow", () => {
+  afterEach(() => {
+    GameRun._camera = null;
+    GameRun._dLight = null;
+  });
+  it.each([
+    // camera x, y, z, pitch (deg) → sun x, z (the sun's height is kept)
+    [10, 20, 5, -55, 10, 5 - 20 / Math.tan((55 * Math.PI) / 180)],
+    [-40, 12, 40, -90, -40, 40],
+    [3, 10, -7, 0, 3, -7],
+  ])("camera at (%d, %d, %d) pitched %d°: the sun stands at x %d, z %f", (cx, cy, cz, pitch, sx, sz) => {
+    GameRun._camera = { position: { x: cx, y: cy, z: cz }, rotation: { x: (pitch * Math.PI) / 180 } };
+    const sun = { position: { x: 0, y: 0, z: 0 } };
+    GameRun._dLight = sun;
+    GameRun.followSun();
+    expect(sun.position.x).toBe(sx);
+    expect(sun.position.y).toBe(0);
+    expect(sun.position.z).toBeCloseTo(sz, 9);
+  });
+});

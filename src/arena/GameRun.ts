@@ -53,7 +53,7 @@ export class GameRun {
   // Scene nodes of the arena, typed by the match state that assigns them.
   static _scene: unknown = null;
   static _area: Rect | null = null;
-  static _dLight: unknown = null;
+  static _dLight: { position: Vec3Like } | null = null;
   static _camera: CameraNodeLike | null = null;
   static _roles: unknown = null;
   static _props: unknown = null;
@@ -203,6 +203,19 @@ export class GameRun {
   /** The camera's live position; copy it when it must be kept. */
   static getCameraPos(): Vec3Like | null {
     return GameRun._camera ? GameRun._camera.position : null;
+  }
+  /**
+   * The sun's shadows cover a fixed box around its node, smaller than the arena: keep the node on the
+   * floor point the camera looks at.
+   */
+  static followSun(): void {
+    const sun = GameRun._dLight;
+    const cam = GameRun._camera;
+    if (!sun || !cam) return;
+    const down = -cam.rotation.x;
+    sun.position.x = cam.position.x;
+    sun.position.z =
+      down > 0.01 ? cam.position.z - (cam.position.y - sun.position.y) / Math.tan(down) : cam.position.z;
   }
   static getCameraWideAngle(): number {
     return 60;
