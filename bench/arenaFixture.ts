@@ -7,7 +7,8 @@ import { ArenaEnv, type ArenaNode } from "../src/arena/ArenaEnv";
 import { gameResAssets } from "../src/arena/ArenaResAssets";
 import { Physics } from "../src/engine/physics";
 import { loadScene } from "../src/engine/scene3d";
-import { EGG_NUM_KEYS, GameRes } from "../src/frame/GameRes";
+import { GameRes } from "../src/frame/GameRes";
+import { EGG_NUM_KEYS } from "../src/frame/Pictures";
 
 const ROOT = join(import.meta.dirname, "..", "public");
 

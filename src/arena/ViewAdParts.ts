@@ -1,75 +1,10 @@
 import { Host } from "../engine/host";
-import type { UINode } from "../engine/ui/UINode";
-import type { UIButton, UICheckBox, UIImage, UILabel } from "../engine/ui/widgets";
-import type { NodeInfo } from "../frame/UIMgr";
+import type { UIButton, UICheckBox } from "../engine/ui/widgets";
 import { Utils } from "../frame/Utils";
-import { GameRunConfig, isSafeIconAddress } from "../host/RemoteConfig";
+import { GameRunConfig } from "../host/RemoteConfig";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { ViewNavigate2 } from "../host/ViewNavigate2";
 import { GameRun } from "./GameRun";
-
-export interface NativeAdNodes {
-  box_nativeAd: UINode;
-  img_adBg: UIImage;
-  img_adShow: UIImage;
-  lab_adTitle: UILabel;
-  lab_adDesc: UILabel;
-  btn_adClose: UIButton;
-  btn_adClick: UIButton;
-}
-
-/** The native advertisement shown inside a dialog: hidden until the host answers with one. */
-export class NativeAdBox {
-  private _dead = false;
-
-  constructor(private readonly _n: NativeAdNodes) {}
-
-  get visible(): boolean {
-    return this._n.box_nativeAd.visible;
-  }
-
-  request(): void {
-    this._n.box_nativeAd.visible = false;
-    SdkCtrl.playAds_native((ad) => {
-      if (!ad || this._dead) return;
-      // host texts go in as text; a picture only from an address we accept
-      this._n.lab_adTitle.text = String(ad.title ?? "");
-      this._n.lab_adDesc.text = String(ad.desc ?? "");
-      this._n.img_adShow.skin = typeof ad.url === "string" && isSafeIconAddress(ad.url) ? ad.url : "";
-      this._n.box_nativeAd.visible = true;
-    });
-  }
-
-  /** The box's own buttons, indices from the owner's button enumeration. */
-  infos(
-    make: (node: UINode, index: number, extra?: Partial<NodeInfo>) => NodeInfo,
-    close: number,
-    click: number,
-  ) {
-    return [
-      make(this._n.btn_adClose, close),
-      make(this._n.btn_adClick, click),
-      make(this._n.img_adBg, click, { actionAble: false }),
-    ];
-  }
-
-  onClose(): void {
-    this._n.box_nativeAd.visible = false;
-    SdkCtrl.onClose_native();
-  }
-
-  onClick(): void {
-    this._n.box_nativeAd.visible = false;
-    SdkCtrl.onClick_native();
-    SdkCtrl.onClose_native();
-  }
-
-  /** The dialog starts to close: a box still showing is reported closed; a late answer is dropped. */
-  release(): void {
-    this._dead = true;
-    if (this._n.box_nativeAd.visible) this.onClose();
-  }
-}
 
 /**
  * The advertisement check box of a dialog: ticked shows the ad button, unticked the plain one. Without a

@@ -1,7 +1,8 @@
 import type { NodeInfo, StateCB } from "../frame/UIMgr";
 import { DialogView } from "../frame/ViewBase";
 import { ViewPauseBase } from "../generated/ViewPauseBase";
-import { NativeAdBox, StripSlot } from "./ViewAdParts";
+import { NativeAdBox } from "../host/NativeAdBox";
+import { StripSlot } from "./ViewAdParts";
 
 export enum Click_ViewPause {
   Close = 0,
@@ -29,14 +30,19 @@ export class ViewPause extends ViewPauseBase {
   }
 
   protected override onCloseExtra(): void {
-    this._native.release();
+    this._native.dispose();
   }
 
   protected override buttons(): NodeInfo[] {
     return [
       this.btn(this.btn_close, Click_ViewPause.Close),
       this.btn(this.btn_menu, Click_ViewPause.Menu),
-      ...this._native.infos((n, i, e) => this.btn(n, i, e), Click_ViewPause.AdClose, Click_ViewPause.AdClick),
+      ...this._native.nodeInfos(
+        (n, i, e) => this.btn(n, i, e),
+        Click_ViewPause.AdClose,
+        Click_ViewPause.AdClick,
+        Click_ViewPause.AdClick,
+      ),
     ];
   }
 
@@ -59,10 +65,10 @@ export class ViewPause extends ViewPauseBase {
         this.close(1);
         break;
       case Click_ViewPause.AdClose:
-        this._native.onClose();
+        this._native.onCloseClicked();
         break;
       case Click_ViewPause.AdClick:
-        this._native.onClick();
+        this._native.onAdClicked();
         break;
     }
   }

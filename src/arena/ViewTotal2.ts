@@ -2,12 +2,13 @@ import { GameDef } from "../frame/GameDef";
 import { type NodeInfo, type StateCB, UIState } from "../frame/UIMgr";
 import { DialogView } from "../frame/ViewBase";
 import { ViewTotal2Base } from "../generated/ViewTotal2Base";
+import { NativeAdBox } from "../host/NativeAdBox";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { TipFailIndex, ViewTipFail } from "../host/ViewTipFail";
 import { GetShowIndex, ViewGetShow } from "../menu/ViewGetShow";
 import { DBase } from "../save/DBase";
 import { GameRun } from "./GameRun";
-import { AdChoice, NativeAdBox, StripSlot } from "./ViewAdParts";
+import { AdChoice, StripSlot } from "./ViewAdParts";
 
 export enum Click_ViewTotal2 {
   Ad = 0,
@@ -61,7 +62,7 @@ export class ViewTotal2 extends ViewTotal2Base {
   }
 
   protected override onCloseExtra(): void {
-    this._native.release();
+    this._native.dispose();
   }
 
   protected override onUpdate(): void {
@@ -72,9 +73,10 @@ export class ViewTotal2 extends ViewTotal2Base {
     return [
       this.btn(this.btn_ad, Click_ViewTotal2.Ad),
       this.btn(this.btn_free, Click_ViewTotal2.Free),
-      ...this._native.infos(
+      ...this._native.nodeInfos(
         (n, i, e) => this.btn(n, i, e),
         Click_ViewTotal2.AdClose,
+        Click_ViewTotal2.AdClick,
         Click_ViewTotal2.AdClick,
       ),
     ];
@@ -93,10 +95,10 @@ export class ViewTotal2 extends ViewTotal2Base {
   protected override onButton(index: number): void {
     switch (index) {
       case Click_ViewTotal2.AdClose:
-        this._native.onClose();
+        this._native.onCloseClicked();
         return;
       case Click_ViewTotal2.AdClick:
-        this._native.onClick();
+        this._native.onAdClicked();
         return;
     }
     // one grant per dialog, however fast the taps

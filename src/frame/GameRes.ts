@@ -20,6 +20,7 @@ import {
 } from "../engine/scene3d";
 import { exposeForTests } from "../engine/testHook";
 import { PCG } from "./PCG";
+import { EGG_NUM_KEYS, eggNumPicture } from "./Pictures";
 
 export interface PlayerNameInfo {
   id: number;
@@ -92,24 +93,6 @@ export interface LoadFailure {
 }
 
 const JSON_KEYS = ["player_names", "skinInfos", "achiInfos", "taskInfos", "sensitiveWords"] as const;
-export const EGG_NUM_KEYS = [
-  "0",
-  "1",
-  "2",
-  "3",
-  "4",
-  "5",
-  "6",
-  "7",
-  "8",
-  "9",
-  "point",
-  "mg",
-  "g",
-  "kg",
-  "t",
-  "kt",
-];
 const SCENE_DIR = "sub1/u3d/";
 const SCENE_EXT = ".glb";
 /** Sun of the arena, nest and forest: warm colour, rotation in degrees. */
@@ -459,7 +442,7 @@ export class GameRes {
       GameRes._progs[slot] = 1;
       return;
     }
-    const urls = EGG_NUM_KEYS.map((k) => `res/egg_num/${k}.png`);
+    const urls = EGG_NUM_KEYS.map(eggNumPicture);
     const r = await GameRes._request(gen, slot, (p) => loader.loadPictureMaterials(urls, p));
     if (!r.current) return;
     if (r.result) {

@@ -36,9 +36,10 @@ export class NativeAdBox {
 
   private fill(ad: NativeAdRecord): void {
     const n = this._n;
-    n.lab_adTitle.text = ad.title;
-    n.lab_adDesc.text = ad.desc;
-    n.img_adShow.skin = isSafeIconAddress(ad.url) ? ad.url : "";
+    // the host's record is outside input: texts go in as text, a picture only from an address we accept
+    n.lab_adTitle.text = String(ad.title ?? "");
+    n.lab_adDesc.text = String(ad.desc ?? "");
+    n.img_adShow.skin = typeof ad.url === "string" && isSafeIconAddress(ad.url) ? ad.url : "";
     n.box_nativeAd.visible = true;
   }
 
