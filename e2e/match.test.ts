@@ -77,7 +77,9 @@ async function intoMatch(page: Page, mode: string, shot = ""): Promise<void> {
   await clickText(page, mode);
   // the offer's buttons go live once its open animation has ended: tap until it answers
   for (let i = 0; i < 40 && (await currentState(page)) !== GAME; i++) {
-    if (await page.getByText("免费试用", { exact: true }).isVisible()) await clickText(page, "免费试用");
+    // a tap may land while the offer closes and the button goes away under it
+    if (await page.getByText("免费试用", { exact: true }).isVisible())
+      await clickText(page, "免费试用", 2000).catch(() => undefined);
     await page.waitForTimeout(500);
   }
   await waitForState(page, "Game", 60000);
@@ -116,14 +118,14 @@ describe("a whole match in the browser", () => {
     await page.mouse.move(sx, sy);
     await page.mouse.down();
     await page.mouse.move(sx + 60, sy, { steps: 4 });
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(300);
     const steer = await swarm(page, (s) => [s.GameRun._heroMoveSpeed, s.GameRun._heroMoveAngle]);
     expect(steer[0]).toBe(0.1);
     expect(steer[1]).toBeLessThan(5);
+    // the swarm moves by the frame, and a software GPU draws few of them: wait for frames, not for time
+    await expect.poll(async () => (await hero()).x - start.x, { timeout: 20000 }).toBeGreaterThan(1);
     await screenshot(page, "match-hud-stick");
     await page.mouse.up();
-    const moved = await hero();
-    expect(moved.x - start.x).toBeGreaterThan(1);
 
     // the trial's 500 g head start makes the hero heavy enough to split
     await clickName(page, "btnAvatar");
