@@ -19,6 +19,7 @@ import type * as RAPIER from "@dimforge/rapier3d-compat";
 import { Matrix4, type Object3D, type PerspectiveCamera, Quaternion, Vector3 } from "three";
 
 type RapierLib = typeof RAPIER;
+type RawVec = ReturnType<RapierLib["VectorOps"]["intoRaw"]>;
 
 /** A scene node as physics sees it. */
 export type PhysicsNode = Object3D;
@@ -88,6 +89,12 @@ const _q1 = new Quaternion();
 const _m1 = new Matrix4();
 const _vec = { x: 0, y: 0, z: 0 };
 const _rot = { x: 0, y: 0, z: 0, w: 1 };
+// rapier's pose getters fill a target when given one instead of making a fresh object per call
+const _pos = { x: 0, y: 0, z: 0 };
+const _ori = { x: 0, y: 0, z: 0, w: 1 };
+// setLinvel/setAngvel make (and register for finalisation) a wasm vector per call; one kept vector
+// goes straight to the body set instead
+let _rawVel: RawVec | null = null;
 
 /** A dynamic rigid body that drives a node's local transform while it is enabled. */
 export class NodeBody {
@@ -101,13 +108,21 @@ export class NodeBody {
   release: () => void = () => {};
   private _scale = 1;
   private _enabled: boolean;
+  private readonly _set: RAPIER.RigidBodySet;
 
-  constructor(node: Object3D, body: RAPIER.RigidBody, collider: RAPIER.Collider, info: ColliderInfo) {
+  constructor(
+    node: Object3D,
+    body: RAPIER.RigidBody,
+    collider: RAPIER.Collider,
+    info: ColliderInfo,
+    set: RAPIER.RigidBodySet,
+  ) {
     this.node = node;
     this.body = body;
     this.collider = collider;
     this._info = info;
     this._enabled = body.isEnabled();
+    this._set = set;
   }
 
   get enabled(): boolean {
@@ -151,20 +166,22 @@ export class NodeBody {
   }
 
   setVelocity(x: number, y: number, z: number): void {
-    _vec.x = x;
-    _vec.y = y;
-    _vec.z = z;
-    this.body.setLinvel(_vec, true);
-    _vec.x = 0;
-    _vec.y = 0;
-    _vec.z = 0;
-    this.body.setAngvel(_vec, true);
+    const v = _rawVel as RawVec;
+    const raw = this._set.raw;
+    v.x = x;
+    v.y = y;
+    v.z = z;
+    raw.rbSetLinvel(this.body.handle, v, true);
+    v.x = 0;
+    v.y = 0;
+    v.z = 0;
+    raw.rbSetAngvel(this.body.handle, v, true);
   }
 
   /** Copies the body's pose into the node; the node's parent is taken to sit at the world origin. */
   syncToNode(): void {
-    const t = this.body.translation();
-    const r = this.body.rotation();
+    const t = this.body.translation(_pos);
+    const r = this.body.rotation(_ori);
     this.node.position.set(t.x, t.y, t.z);
     this.node.quaternion.set(r.x, r.y, r.z, r.w);
   }
@@ -186,6 +203,8 @@ export class PhysicsWorld {
   /** fixed colliders changed since the last step: the queries need one */
   private _dirty = true;
   private readonly _ray: RAPIER.Ray;
+  /** the world's gravity in the form the pipeline takes, made once (the gravity never changes) */
+  private readonly _rawGravity: ReturnType<RapierLib["VectorOps"]["intoRaw"]>;
 
   private constructor(lib: RapierLib, scene: Object3D) {
     this._lib = lib;
@@ -194,6 +213,8 @@ export class PhysicsWorld {
     // bouncing food needs no stacking accuracy; two iterations halve the solver's share of a frame
     this.world.numSolverIterations = 2;
     this._ray = new lib.Ray({ x: 0, y: 0, z: 0 }, { x: 0, y: 0, z: 1 });
+    this._rawGravity = lib.VectorOps.intoRaw(this.world.gravity);
+    _rawVel ??= lib.VectorOps.intoRaw({ x: 0, y: 0, z: 0 });
   }
 
   /** The world of a scene, made on first use; null while rapier is not loaded. */
@@ -221,6 +242,7 @@ export class PhysicsWorld {
     const w = PhysicsWorld._worlds.get(scene);
     if (!w) return;
     PhysicsWorld._worlds.delete(scene);
+    w._rawGravity.free();
     w.world.free();
   }
 
@@ -292,7 +314,7 @@ export class PhysicsWorld {
       .setRestitutionCombineRule(L.CoefficientCombineRule.Max)
       .setCollisionGroups(interactionGroups(o.membership, o.filter));
     const collider = this.world.createCollider(cd, body);
-    const nb = new NodeBody(node, body, collider, info);
+    const nb = new NodeBody(node, body, collider, info, this.world.bodies);
     nb.inUse = o.enabled;
     nb.release = () => this.releaseBody(nb);
     if (o.enabled) this._active++;
@@ -387,8 +409,25 @@ export class PhysicsWorld {
     // a world of fixed colliders only has nothing to do
     if (dt <= 0 || (this._active <= 0 && !this._dirty)) return;
     this._dirty = false;
-    this.world.timestep = Math.min(dt, 100) / 1000;
-    this.world.step();
+    const w = this.world;
+    w.timestep = Math.min(dt, 100) / 1000;
+    // The pipeline itself, not World.step: that one also wraps the bodies and colliders the engine
+    // made on its own (soft-body tears, never here) by calling back into JS once for every body and
+    // collider of the world, and it makes a fresh gravity vector each time; together most of what a
+    // frame allocated.
+    w.physicsPipeline.raw.step(
+      this._rawGravity,
+      w.integrationParameters.raw,
+      w.islands.raw,
+      w.broadPhase.raw,
+      w.narrowPhase.raw,
+      w.bodies.raw,
+      w.colliders.raw,
+      w.softBodies.raw,
+      w.impulseJoints.raw,
+      w.multibodyJoints.raw,
+      w.ccdSolver.raw,
+    );
     const list = this._bodies;
     for (let i = 0; i < list.length; i++) {
       const b = list[i];
