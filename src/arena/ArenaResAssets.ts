@@ -3,19 +3,19 @@ import { type Animator, cloneNode, getAnimator, type Node3D } from "../engine/sc
 import { GameRes } from "../frame/GameRes";
 import type { ArenaAnimator, ArenaAssets, ArenaNode } from "./ArenaEnv";
 
-function wrapAnimator(an: Animator): ArenaAnimator {
-  return {
-    crossFade: (clip, transition) => {
-      an.crossFade(clip, transition);
-    },
-    setSpeed: (speed) => {
-      if (an.speed !== speed) an.speed = speed;
-    },
-    playDefault: () => {
-      const d = an.defaultClip;
-      if (d) an.play(d);
-    },
-  };
+/** A class rather than an object of closures, so that the per-frame calls stay monomorphic and inline. */
+class SceneAnimator implements ArenaAnimator {
+  constructor(private readonly an: Animator) {}
+  crossFade(clip: string, transition: number): void {
+    this.an.crossFade(clip, transition);
+  }
+  setSpeed(speed: number): void {
+    if (this.an.speed !== speed) this.an.speed = speed;
+  }
+  playDefault(): void {
+    const d = this.an.defaultClip;
+    if (d) this.an.play(d);
+  }
 }
 
 const cloneByScene = (t: ArenaNode, parent: ArenaNode): ArenaNode =>
@@ -23,7 +23,7 @@ const cloneByScene = (t: ArenaNode, parent: ArenaNode): ArenaNode =>
 
 const animatorByScene = (node: ArenaNode): ArenaAnimator | null => {
   const an = getAnimator(node as unknown as Node3D);
-  return an ? wrapAnimator(an) : null;
+  return an ? new SceneAnimator(an) : null;
 };
 
 /** Arena assets from the resource catalogue, cloned and animated by the scene layer unless told otherwise. */

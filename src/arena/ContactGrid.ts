@@ -8,6 +8,12 @@ const N = SIZE / CELL;
 // rounding at a cell edge can drop an item the literal test would have taken
 const MARGIN = 0.01;
 
+/** What a query needs of a body: its centre on the floor and its radius. */
+export interface GridBody {
+  readonly radius: number;
+  readonly node: { readonly position: { readonly x: number; readonly z: number } };
+}
+
 function cellOf(v: number): number {
   const c = Math.floor((v - MIN) / CELL);
   return c < 0 ? 0 : c >= N ? N - 1 : c;
@@ -45,9 +51,15 @@ export class FoodGrid {
     this.maxR = maxR;
   }
 
-  /** Indices of the items whose cell meets the square around (x, z); ascending. Valid until the next query. */
-  query(x: number, z: number, radius: number): { list: Int32Array; count: number } {
-    const R = radius + this.maxR + MARGIN;
+  /**
+   * Indices of the items whose cell meets the square around the body; ascending. Valid until the next
+   * query. The body is passed whole so that no doubles cross the call.
+   */
+  query(body: GridBody): { list: Int32Array; count: number } {
+    const p = body.node.position;
+    const x = p.x;
+    const z = p.z;
+    const R = body.radius + this.maxR + MARGIN;
     const x0 = cellOf(x - R);
     const x1 = cellOf(x + R);
     const z0 = cellOf(z - R);

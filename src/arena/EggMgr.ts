@@ -46,8 +46,10 @@ export class EggMgr {
   }
 
   update(dt: number): void {
-    if (this._pool.length === 0) return;
-    for (const e of this._pool) if (e.node.visible && e.isOver()) e.node.visible = false;
+    const pool = this._pool;
+    if (pool.length === 0) return;
+    for (let i = 0; i < pool.length; i++)
+      if (pool[i].node.visible && pool[i].isOver()) pool[i].node.visible = false;
     this.refillTimer += dt;
     if (this.refillTimer > REFILL_MS) {
       this.refillTimer = 0;
@@ -71,9 +73,12 @@ export class EggMgr {
 
   /** The eggs on the field in pool order; the list is reused, so read it before the next call. */
   getEggs(): readonly ObjEgg[] {
+    // filled in place: emptying it first would drop its store and make a new one on every call
     const out = this._field;
-    out.length = 0;
-    for (const e of this._pool) if (e.node.visible) out.push(e);
+    const pool = this._pool;
+    let n = 0;
+    for (let i = 0; i < pool.length; i++) if (pool[i].node.visible) out[n++] = pool[i];
+    if (out.length !== n) out.length = n;
     return out;
   }
 

@@ -13,6 +13,15 @@ const DEG = Math.PI / 180;
 const TWO_PI = Math.PI * 2;
 const _d = { x: 0, y: 0, z: 0 };
 const _t = { x: 0, y: 0, z: 0 };
+const _r = { radius: 0 };
+const _cam = { x: 0, y: 0, z: 0 };
+// the eating pass in progress: the current body's radius and reach as its pass began, and the growth
+// rate. A typed array, not fields: a field that held only whole numbers and then gets a fraction
+// changes the object's shape, and every compiled function that knew the old one is thrown away.
+const _eat = new Float64Array(3);
+const EAT_R = 0;
+const EAT_REACH = 1;
+const EAT_GROW = 2;
 
 /** Stage size in design units, for the camera framing; the match state keeps it current. */
 export const StageSize = { w: 1600, h: 720 };
@@ -140,7 +149,6 @@ export class ObjPlayer {
       this._ang.push(0);
       this._launching.push(false);
     }
-    this._order.length = 0;
     const pnode = a.clone(a.roleProps(), GameRun._props as ArenaNode);
     this.props = new ObjRoleProps(pnode);
     this.props.init();
@@ -189,8 +197,9 @@ export class ObjPlayer {
     return this._pool.length;
   }
   getRoleMain(): ObjRole | null {
+    const roles = this._roles;
     let best: ObjRole | null = null;
-    for (const r of this._roles) if (!best || r.score > best.score) best = r;
+    for (let i = 0; i < roles.length; i++) if (!best || roles[i].score > best.score) best = roles[i];
     return best;
   }
   getScore(): number {
@@ -247,8 +256,15 @@ export class ObjPlayer {
 
   /** Border rule: the arena shrunk by r; without rebound clamp, with rebound reflect. */
   static adjustPos_sceneArea(p: { x: number; z: number }, r: number, rebound: boolean): void {
+    _r.radius = r;
+    ObjPlayer.keepInArea(p, _r, rebound);
+  }
+
+  /** The border rule for a body's radius, taken from the body so that the swarm step passes no doubles. */
+  static keepInArea(p: { x: number; z: number }, body: { readonly radius: number }, rebound: boolean): void {
     const a = GameRun._area;
     if (!a) return;
+    const r = body.radius;
     const lx = a.l + r;
     const hx = a.r - r;
     const lz = a.b + r;
@@ -295,11 +311,12 @@ export class ObjPlayer {
       const p = role.node.position;
       _t.x = p.x + _d.x;
       _t.z = p.z + _d.z;
-      ObjPlayer.adjustPos_sceneArea(_t, role.radius, true);
-      role.doMoveTo(_t.x, _t.z);
+      ObjPlayer.keepInArea(_t, role, true);
+      role.moveTo(_t);
     }
 
-    // order the settled bodies rear first along the heading; equal keys keep list order
+    // order the settled bodies rear first along the heading; equal keys keep list order. The lists
+    // keep the pool's length: shrinking an array can drop its store, and refilling it then allocates.
     const order = this._order;
     const key = this._key;
     const len = this._len;
@@ -325,7 +342,6 @@ export class ObjPlayer {
       len[j] = l;
       ang[j] = a;
     }
-    order.length = cnt;
     if (cnt >= 2) this._joinTimer += dt;
     else this._joinTimer = 0;
 
@@ -388,8 +404,8 @@ export class ObjPlayer {
           _t.z = pj.z + (rad_i + rad_j) * Math.sin(a);
         }
       }
-      ObjPlayer.adjustPos_sceneArea(_t, ri.radius, false);
-      ri.doMoveTo(_t.x, _t.z);
+      ObjPlayer.keepInArea(_t, ri, false);
+      ri.moveTo(_t);
     }
     if (taken) this._delTaken();
 
@@ -400,7 +416,8 @@ export class ObjPlayer {
     const spd = this.isSpeed();
     const grow = this.isGrow();
     let total = 0;
-    for (const r of roles) {
+    for (let i = 0; i < roles.length; i++) {
+      const r = roles[i];
       r.setEffect_invi(invi);
       r.setEffect_speed(spd);
       r.setEffect_grow(grow);
@@ -466,8 +483,15 @@ export class ObjPlayer {
 
   // ---- contact rules ----
 
-  private _eatOne(role: ObjRole, rr: number, reach: number, f: ObjFood, grow: number, hero: boolean): number {
+  /**
+   * One body against one item. Radius, reach and growth come from `_eat` rather than as arguments:
+   * doubles passed to a call that is not inlined are boxed on the heap.
+   */
+  private _eatOne(role: ObjRole, f: ObjFood, hero: boolean): number {
     if (!f.isCanEaten()) return 0;
+    const rr = _eat[EAT_R];
+    const reach = _eat[EAT_REACH];
+    const grow = _eat[EAT_GROW];
     const rp = role.node.position;
     const fp = f.node.position;
     const dx = fp.x - rp.x;
@@ -498,16 +522,18 @@ export class ObjPlayer {
 
   /** Eating against the whole list, as the rule reads: bodies in order, items in list order. */
   updateEatFoods(foods: readonly ObjFood[]): void {
-    if (foods.length === 0 || this._roles.length === 0) return;
-    const grow = this.growRate;
+    const roles = this._roles;
+    if (foods.length === 0 || roles.length === 0) return;
+    _eat[EAT_GROW] = this.growRate;
     const hero = this.isHero();
     let ate = false;
     let diamond = false;
-    for (const role of this._roles) {
-      const rr = role.radius;
-      const reach = Math.max(role.showScale, 1);
+    for (let r = 0; r < roles.length; r++) {
+      const role = roles[r];
+      _eat[EAT_R] = role.radius;
+      _eat[EAT_REACH] = Math.max(role.showScale, 1);
       for (let i = 0; i < foods.length; i++) {
-        const got = this._eatOne(role, rr, reach, foods[i], grow, hero);
+        const got = this._eatOne(role, foods[i], hero);
         if (got > 0) ate = true;
         if (got === 2) diamond = true;
       }
@@ -517,19 +543,20 @@ export class ObjPlayer {
 
   /** The same pass over the grid's candidates only; the results are those of `updateEatFoods`. */
   updateEatFoods_grid(foods: readonly ObjFood[], grid: FoodGrid): void {
-    if (foods.length === 0 || this._roles.length === 0) return;
-    const grow = this.growRate;
+    const roles = this._roles;
+    if (foods.length === 0 || roles.length === 0) return;
+    _eat[EAT_GROW] = this.growRate;
     const hero = this.isHero();
     let ate = false;
     let diamond = false;
-    for (const role of this._roles) {
-      const rr = role.radius;
-      const reach = Math.max(role.showScale, 1);
-      const p = role.node.position;
-      const q = grid.query(p.x, p.z, rr);
+    for (let r = 0; r < roles.length; r++) {
+      const role = roles[r];
+      _eat[EAT_R] = role.radius;
+      _eat[EAT_REACH] = Math.max(role.showScale, 1);
+      const q = grid.query(role);
       const list = q.list;
       for (let c = 0; c < q.count; c++) {
-        const got = this._eatOne(role, rr, reach, foods[list[c]], grow, hero);
+        const got = this._eatOne(role, foods[list[c]], hero);
         if (got > 0) ate = true;
         if (got === 2) diamond = true;
       }
@@ -543,7 +570,9 @@ export class ObjPlayer {
     let got = false;
     let ge = 0;
     let gd = 0;
-    for (const role of this._roles) {
+    const roles = this._roles;
+    for (let r = 0; r < roles.length; r++) {
+      const role = roles[r];
       const p = role.node.position;
       const rr = role.radius;
       for (let i = 0; i < eggs.length; i++) {
@@ -566,14 +595,17 @@ export class ObjPlayer {
       }
     }
     if (!got) return;
-    for (const cb of ArenaEnv.onCollect) cb(this._index, ge, gd);
+    const cbs = ArenaEnv.onCollect;
+    for (let i = 0; i < cbs.length; i++) cbs[i](this._index, ge, gd);
     if (this.isHero() && !ArenaEnv.hooks.onIosWx()) ArenaEnv.hooks.playEFM("ef_eategg");
   }
 
   /** Box of the body centres and the largest radius; kept for one devour pass. */
   refreshBox(): void {
+    const roles = this._roles;
     let first = true;
-    for (const r of this._roles) {
+    for (let i = 0; i < roles.length; i++) {
+      const r = roles[i];
       const p = r.node.position;
       if (first || p.x < this.boxMinX) this.boxMinX = p.x;
       if (first || p.x > this.boxMaxX) this.boxMaxX = p.x;
@@ -664,6 +696,14 @@ export class ObjPlayer {
 
   /** Places and fills the label over the main body and turns it toward the camera. */
   updatePropShow(camX: number, camY: number, camZ: number): void {
+    _cam.x = camX;
+    _cam.y = camY;
+    _cam.z = camZ;
+    this.updatePropShowFrom(_cam);
+  }
+
+  /** `updatePropShow` with the camera position as an object, as the frame loop passes it. */
+  updatePropShowFrom(cam: { readonly x: number; readonly y: number; readonly z: number }): void {
     const props = this.props;
     if (!props) return;
     const main = this.getRoleMain();
@@ -674,7 +714,7 @@ export class ObjPlayer {
     props.active = true;
     const p = main.node.position;
     props.setPosition(p.x, p.y, p.z);
-    props.showScale = main.showScale;
+    if (props.showScale !== main.showScale) props.showScale = main.showScale;
     props.setShow_egg(this._collect_eggs);
     const w = Math.floor(this._score);
     if (w !== this._drawnWeight) {
@@ -687,6 +727,6 @@ export class ObjPlayer {
       hero && GameRun._heroBuff === GameDef.HeroBuff.ScoreUp,
     );
     props.setShow_no1(GameRun._no1_pid === this._index);
-    props.updatePropLookAt(camX, camY, camZ);
+    props.updatePropLookAt(cam);
   }
 }

@@ -17,6 +17,7 @@ const DEG = Math.PI / 180;
 // score (mg) → display scale; each segment includes its upper end
 const SCALE_S = [50, 50000, 200000, 1000000, 50000000, 100000000];
 const SCALE_C = [0.3, 0.6, 1.2, 2.4, 3.8, 4.5];
+const _to = { x: 0, z: 0 };
 
 /** One insect body of a player. */
 export class ObjRole {
@@ -140,7 +141,19 @@ export class ObjRole {
   }
 
   doMoveTo(x: number, z: number): void {
+    _to.x = x;
+    _to.z = z;
+    this.moveTo(_to);
+  }
+
+  /**
+   * `doMoveTo` with the target in an object: the swarm step hands over its scratch point, since
+   * doubles passed to a call that is not inlined are boxed on the heap each time.
+   */
+  moveTo(to: { readonly x: number; readonly z: number }): void {
     const p = this.node.position;
+    const x = to.x;
+    const z = to.z;
     const dx = x - p.x;
     const dz = z - p.z;
     const d = Math.sqrt(dx * dx + dz * dz);

@@ -36,6 +36,7 @@ export class ObjRoleProps {
   private _lastEggs = -1;
   private _lastWeight = "";
   private _lastUnit = "";
+  private _shownScale = -1;
 
   constructor(node: ArenaNode) {
     this.node = node;
@@ -83,7 +84,12 @@ export class ObjRoleProps {
     setMaterial(this._name, mat);
   }
 
+  /** the scale last shown, so that callers can skip an unchanged one */
+  get showScale(): number {
+    return this._shownScale;
+  }
   set showScale(s: number) {
+    this._shownScale = s;
     const k = s <= 1 ? s : s ** 0.3;
     this.node.scale.set(k, k, k);
     if (this._no1) this._no1.position.y = s <= 1 ? 1.2 : 0.6 + 0.3 * (s - 1);
@@ -163,13 +169,13 @@ export class ObjRoleProps {
    * Tilts the turning part toward the camera without turning it sideways: it faces the point with the
    * camera's height and depth and its own x. The group is never rotated, so that is one angle about x.
    */
-  updatePropLookAt(_camX: number, camY: number, camZ: number): void {
+  updatePropLookAt(cam: { readonly y: number; readonly z: number }): void {
     const p = this.prop;
     if (!p?.visible) return;
     const k = this.node.scale.y;
     const root = this.node.position;
-    const dy = camY - (root.y + p.position.y * k);
-    const dz = camZ - (root.z + p.position.z * k);
+    const dy = cam.y - (root.y + p.position.y * k);
+    const dz = cam.z - (root.z + p.position.z * k);
     p.rotation.set(-Math.atan2(dy, dz), 0, 0);
   }
 

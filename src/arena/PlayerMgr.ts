@@ -27,6 +27,7 @@ const CORNERS: readonly (readonly [number, number])[] = [
   [-1, -1],
 ];
 const _p = { x: 0, y: 0, z: 0 };
+const _origin = { x: 0, y: 0, z: 0 } as const;
 
 /** The contestants of one match: seating, the per-frame step, the rivals' decisions and the ranking. */
 export class PlayerMgr {
@@ -60,8 +61,9 @@ export class PlayerMgr {
     return this._players.length;
   }
   getPlayerCnt_live(): number {
+    const players = this._players;
     let n = 0;
-    for (const p of this._players) if (!p.isDie()) n++;
+    for (let i = 0; i < players.length; i++) if (!players[i].isDie()) n++;
     return n;
   }
   getRankList(): readonly RankEntry[] {
@@ -162,8 +164,8 @@ export class PlayerMgr {
       if (seekEggs) this.updateFindEgg_AI(p, eggs);
     }
 
-    const cam = GameRun._camera?.position;
-    for (let i = 0; i < players.length; i++) players[i].updatePropShow(cam?.x ?? 0, cam?.y ?? 0, cam?.z ?? 0);
+    const cam = GameRun._camera?.position ?? _origin;
+    for (let i = 0; i < players.length; i++) players[i].updatePropShowFrom(cam);
 
     if (this._rankCnt <= 0) {
       this._rankCnt = 3;
@@ -277,24 +279,25 @@ export class PlayerMgr {
   }
 
   updateRank(): void {
+    // written in place: emptying the list first would drop its store and refill a new one
     const rank = this._rank;
-    rank.length = 0;
     const players = this._players;
+    let cnt = 0;
     for (let i = 0; i < players.length; i++) {
       const p = players[i];
       if (p.isDie()) continue;
       const e = this._rankPool[i];
       e.id = i;
       e.v = this._value(p);
-      let k = rank.length;
-      rank.push(e);
+      let k = cnt++;
       while (k > 0 && rank[k - 1].v < e.v) {
         rank[k] = rank[k - 1];
         k--;
       }
       rank[k] = e;
     }
-    GameRun._no1_pid = rank.length > 0 ? rank[0].id : -1;
+    if (rank.length !== cnt) rank.length = cnt;
+    GameRun._no1_pid = cnt > 0 ? rank[0].id : -1;
   }
 
   /** The hero's 0-based place among all players, dead ones with their last values; ties favour the hero. */
