@@ -7,6 +7,11 @@
  * Allocation: the collector is exposed at run time (v8 flag), run before each batch of 120 frames, and
  * the heap growth over the batch is divided by its frames (the median batch is printed). The same run
  * without food physics shows what the simulation itself allocates; the rest is rapier's bindings.
+ * Timings go into preallocated typed arrays so that the measuring itself adds next to nothing (each
+ * performance.now() call still makes a number on the heap in Node).
+ *
+ * The first frames run before the JIT has compiled the loop and dominate the contact tests' p99, so
+ * the contact tests are also given for the frames after a warm-up of WARM frames.
  */
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -18,12 +23,13 @@ import { loadArenaFixture } from "./arenaFixture";
 
 const FRAMES = 6000;
 const DT = 1000 / 60;
+const WARM = 600;
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
 
-function pct(list: number[], p: number): number {
-  const s = [...list].sort((a, b) => a - b);
+function pct(list: ArrayLike<number>, p: number): number {
+  const s = Float64Array.from(list).sort();
   return s[Math.min(s.length - 1, Math.floor(p * s.length))];
 }
 const fmt = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
@@ -40,9 +46,11 @@ function fillPools(): void {
 }
 
 interface Figures {
-  contact: number[];
-  move: number[];
-  tests: number[];
+  contact: Float64Array;
+  move: Float64Array;
+  tests: Float64Array;
+  /** the contact tests of the frames after the warm-up */
+  testsWarm: Float64Array;
   bytesPerFrame: number[];
   bodies: number;
 }
@@ -53,37 +61,53 @@ async function measure(mode: ContactMode, physics = true): Promise<Figures> {
   const h = new HeadlessArena(nodes);
   h.start({ mode: GameDef.GameMode.Egg, seats: 20, seed: 2024, contactMode: mode, physics });
   const pm = PlayerMgr.instance();
-  let t0 = 0;
-  let testMs = 0;
+  // [start of the tests, their duration or -1]; a typed array, since numbers kept in closure
+  // variables are boxed on every store
+  const phase = new Float64Array(2);
   pm.onContactPhase = (start) => {
-    if (start) t0 = performance.now();
-    else testMs = performance.now() - t0;
+    if (start) phase[0] = performance.now();
+    else phase[1] = performance.now() - phase[0];
   };
-  const f: Figures = { contact: [], move: [], tests: [], bytesPerFrame: [], bodies: 0 };
+  const contact = new Float64Array(FRAMES);
+  const move = new Float64Array(FRAMES);
+  const tests = new Float64Array(FRAMES);
+  let nContact = 0;
+  let nMove = 0;
+  let nWarm = 0;
+  const bytesPerFrame: number[] = [];
   let bodies = 0;
   let batchStart = 0;
   let batchFrames = 0;
   for (let i = 0; i < FRAMES; i++) {
     if (i % 120 === 0) {
-      if (batchFrames > 0) f.bytesPerFrame.push((process.memoryUsage().heapUsed - batchStart) / batchFrames);
+      if (batchFrames > 0) bytesPerFrame.push((process.memoryUsage().heapUsed - batchStart) / batchFrames);
       fillPools();
       gc();
       batchStart = process.memoryUsage().heapUsed;
       batchFrames = 0;
     }
-    testMs = -1;
+    phase[1] = -1;
     const s = performance.now();
     h.step(DT);
     const ms = performance.now() - s;
     batchFrames++;
     if (h.over) break;
-    if (testMs >= 0) {
-      f.contact.push(ms);
-      f.tests.push(testMs);
-    } else f.move.push(ms);
-    for (const p of pm.getPlayers()) bodies += p.getRoleCnt();
+    if (phase[1] >= 0) {
+      contact[nContact] = ms;
+      tests[nContact++] = phase[1];
+      if (i < WARM) nWarm = nContact;
+    } else move[nMove++] = ms;
+    const players = pm.getPlayers();
+    for (let k = 0; k < players.length; k++) bodies += players[k].getRoleCnt();
   }
-  f.bodies = bodies / FRAMES;
+  const f: Figures = {
+    contact: contact.subarray(0, nContact),
+    move: move.subarray(0, nMove),
+    tests: tests.subarray(0, nContact),
+    testsWarm: tests.subarray(nWarm, nContact),
+    bytesPerFrame,
+    bodies: bodies / FRAMES,
+  };
   pm.onContactPhase = null;
   h.stop();
   return f;
@@ -100,6 +124,9 @@ export async function run(): Promise<void> {
   console.log(`contact frame   median ${fmt(pct(ours.contact, 0.5))}  p99 ${fmt(pct(ours.contact, 0.99))}`);
   console.log(`movement frame  median ${fmt(pct(ours.move, 0.5))}  p99 ${fmt(pct(ours.move, 0.99))}`);
   console.log(`contact tests   median ${fmt(pct(ours.tests, 0.5))}  p99 ${fmt(pct(ours.tests, 0.99))}`);
+  console.log(
+    `contact tests after ${WARM} frames  median ${fmt(pct(ours.testsWarm, 0.5))}  p99 ${fmt(pct(ours.testsWarm, 0.99))}`,
+  );
   console.log(`allocation      median ${alloc(ours).toFixed(0)} bytes/frame (batches of 120 frames)`);
   console.log(
     `without physics median ${alloc(still).toFixed(0)} bytes/frame; frames median ${fmt(pct(still.contact, 0.5))} contact, ${fmt(pct(still.move, 0.5))} movement`,

@@ -12,8 +12,9 @@ import { ObjRoleProps } from "./ObjRoleProps";
 const DEG = Math.PI / 180;
 const TWO_PI = Math.PI * 2;
 const _d = { x: 0, y: 0, z: 0 };
-const _t = { x: 0, y: 0, z: 0 };
-const _r = { radius: 0 };
+// the swarm step's target point, with the radius of the body it is for (the border rule reads it)
+const _t = { x: 0, y: 0, z: 0, r: 0.5 };
+const _q = { x: 0, z: 0, r: 0.5 };
 const _cam = { x: 0, y: 0, z: 0 };
 // the eating pass in progress: the current body's radius and reach as its pass began, and the growth
 // rate. A typed array, not fields: a field that held only whole numbers and then gets a fraction
@@ -256,15 +257,19 @@ export class ObjPlayer {
 
   /** Border rule: the arena shrunk by r; without rebound clamp, with rebound reflect. */
   static adjustPos_sceneArea(p: { x: number; z: number }, r: number, rebound: boolean): void {
-    _r.radius = r;
-    ObjPlayer.keepInArea(p, _r, rebound);
+    _q.x = p.x;
+    _q.z = p.z;
+    _q.r = r;
+    ObjPlayer.keepInArea(_q, rebound);
+    p.x = _q.x;
+    p.z = _q.z;
   }
 
-  /** The border rule for a body's radius, taken from the body so that the swarm step passes no doubles. */
-  static keepInArea(p: { x: number; z: number }, body: { readonly radius: number }, rebound: boolean): void {
+  /** The border rule for a point that carries the body's radius, so that the swarm step passes no doubles. */
+  static keepInArea(p: { x: number; z: number; readonly r: number }, rebound: boolean): void {
     const a = GameRun._area;
     if (!a) return;
-    const r = body.radius;
+    const r = p.r;
     const lx = a.l + r;
     const hx = a.r - r;
     const lz = a.b + r;
@@ -311,7 +316,8 @@ export class ObjPlayer {
       const p = role.node.position;
       _t.x = p.x + _d.x;
       _t.z = p.z + _d.z;
-      ObjPlayer.keepInArea(_t, role, true);
+      _t.r = role.radius;
+      ObjPlayer.keepInArea(_t, true);
       role.moveTo(_t);
     }
 
@@ -404,7 +410,8 @@ export class ObjPlayer {
           _t.z = pj.z + (rad_i + rad_j) * Math.sin(a);
         }
       }
-      ObjPlayer.keepInArea(_t, ri, false);
+      _t.r = ri.radius;
+      ObjPlayer.keepInArea(_t, false);
       ri.moveTo(_t);
     }
     if (taken) this._delTaken();
@@ -712,9 +719,7 @@ export class ObjPlayer {
       return;
     }
     props.active = true;
-    const p = main.node.position;
-    props.setPosition(p.x, p.y, p.z);
-    if (props.showScale !== main.showScale) props.showScale = main.showScale;
+    props.follow(main);
     props.setShow_egg(this._collect_eggs);
     const w = Math.floor(this._score);
     if (w !== this._drawnWeight) {

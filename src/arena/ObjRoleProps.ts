@@ -84,15 +84,22 @@ export class ObjRoleProps {
     setMaterial(this._name, mat);
   }
 
-  /** the scale last shown, so that callers can skip an unchanged one */
-  get showScale(): number {
-    return this._shownScale;
-  }
   set showScale(s: number) {
     this._shownScale = s;
     const k = s <= 1 ? s : s ** 0.3;
     this.node.scale.set(k, k, k);
     if (this._no1) this._no1.position.y = s <= 1 ? 1.2 : 0.6 + 0.3 * (s - 1);
+  }
+
+  /** Stands over a body at its scale; the body is passed whole so that no doubles cross the call. */
+  follow(body: {
+    readonly showScale: number;
+    readonly node: { readonly position: ArenaNode["position"] };
+  }): void {
+    const p = body.node.position;
+    this.node.position.set(p.x, p.y, p.z);
+    const s = body.showScale;
+    if (s !== this._shownScale) this.showScale = s;
   }
 
   getPosition(): ArenaNode["position"] {
