@@ -98,7 +98,8 @@ export class FoodGrid {
         }
       }
       for (let w = lo; w <= hi; w++) {
-        let word = bits[w];
+        // as int32: a word with bit 31 set would otherwise leave the small-integer path the JIT took
+        let word = bits[w] | 0;
         if (word === 0) continue;
         bits[w] = 0;
         while (word !== 0) {

@@ -16,13 +16,6 @@ const _d = { x: 0, y: 0, z: 0 };
 const _t = { x: 0, y: 0, z: 0, r: 0.5 };
 const _q = { x: 0, z: 0, r: 0.5 };
 const _cam = { x: 0, y: 0, z: 0 };
-// the eating pass in progress: the current body's radius and reach as its pass began, and the growth
-// rate. A typed array, not fields: a field that held only whole numbers and then gets a fraction
-// changes the object's shape, and every compiled function that knew the old one is thrown away.
-const _eat = new Float64Array(3);
-const EAT_R = 0;
-const EAT_REACH = 1;
-const EAT_GROW = 2;
 
 /** Stage size in design units, for the camera framing; the match state keeps it current. */
 export const StageSize = { w: 1600, h: 720 };
@@ -42,14 +35,17 @@ export class ObjPlayer {
   props: ObjRoleProps | null = null;
   _moveSpeed = 0;
   _moveAngle = 0;
-  _joinTimer = 0;
+  // _joinTimer, _score and _scoreMax start as fractions (reset clears them in the constructor): a field
+  // that held only whole numbers and then gets a fraction changes the object's shape, which throws
+  // away every compiled function that knew it, in a match at the first split or meal.
+  _joinTimer = 0.5;
   _ai_avatarTimer = 3000;
   _ai_changeAngleTimer = 0;
   _ai_scoreTimer = 0;
   _collect_eggs = 0;
   _collect_diamonds = 0;
-  _score = 0;
-  _scoreMax = 0;
+  _score = 0.5;
+  _scoreMax = 0.5;
   _inviTime = 0;
   _speedTime = 0;
   _growTime = 0;
@@ -61,6 +57,12 @@ export class ObjPlayer {
   private readonly _ang: number[] = [];
   private readonly _launching: boolean[] = [];
   private _drawnWeight = -1;
+  // The eating pass in progress: the current body's radius and reach as its pass began, and the
+  // growth rate. They start as fractions on purpose: a field that held only whole numbers and then
+  // gets a fraction changes the object's shape, which throws away every compiled function that knew it.
+  private _eatR = 0.5;
+  private _eatReach = 1.5;
+  private _eatGrow = 5.5;
   // box of the body centres and the largest radius, for skipping far players in the devour pass
   boxMinX = 0;
   boxMaxX = 0;
@@ -491,23 +493,20 @@ export class ObjPlayer {
   // ---- contact rules ----
 
   /**
-   * One body against one item. Radius, reach and growth come from `_eat` rather than as arguments:
+   * One body against one item. Radius, reach and growth come from fields rather than as arguments:
    * doubles passed to a call that is not inlined are boxed on the heap.
    */
   private _eatOne(role: ObjRole, f: ObjFood, hero: boolean): number {
     if (!f.isCanEaten()) return 0;
-    const rr = _eat[EAT_R];
-    const reach = _eat[EAT_REACH];
-    const grow = _eat[EAT_GROW];
     const rp = role.node.position;
     const fp = f.node.position;
     const dx = fp.x - rp.x;
     const dz = fp.z - rp.z;
-    const rs = rr + f.raduis;
+    const rs = this._eatR + f.raduis;
     if (dx * dx + dz * dz >= rs * rs) return 0;
     const dy = fp.y - rp.y;
-    if ((dy < 0 ? -dy : dy) >= reach) return 0;
-    role.score += f.score * (role.showScale + 1) * grow;
+    if (Math.abs(dy) >= this._eatReach) return 0;
+    role.score += f.score * (role.showScale + 1) * this._eatGrow;
     let got = 1;
     if (f.skin === FoodSkin.Diamond) {
       this._collect_diamonds += 1;
@@ -531,14 +530,14 @@ export class ObjPlayer {
   updateEatFoods(foods: readonly ObjFood[]): void {
     const roles = this._roles;
     if (foods.length === 0 || roles.length === 0) return;
-    _eat[EAT_GROW] = this.growRate;
+    this._eatGrow = this.growRate;
     const hero = this.isHero();
     let ate = false;
     let diamond = false;
     for (let r = 0; r < roles.length; r++) {
       const role = roles[r];
-      _eat[EAT_R] = role.radius;
-      _eat[EAT_REACH] = Math.max(role.showScale, 1);
+      this._eatR = role.radius;
+      this._eatReach = Math.max(role.showScale, 1);
       for (let i = 0; i < foods.length; i++) {
         const got = this._eatOne(role, foods[i], hero);
         if (got > 0) ate = true;
@@ -552,14 +551,14 @@ export class ObjPlayer {
   updateEatFoods_grid(foods: readonly ObjFood[], grid: FoodGrid): void {
     const roles = this._roles;
     if (foods.length === 0 || roles.length === 0) return;
-    _eat[EAT_GROW] = this.growRate;
+    this._eatGrow = this.growRate;
     const hero = this.isHero();
     let ate = false;
     let diamond = false;
     for (let r = 0; r < roles.length; r++) {
       const role = roles[r];
-      _eat[EAT_R] = role.radius;
-      _eat[EAT_REACH] = Math.max(role.showScale, 1);
+      this._eatR = role.radius;
+      this._eatReach = Math.max(role.showScale, 1);
       const q = grid.query(role);
       const list = q.list;
       for (let c = 0; c < q.count; c++) {

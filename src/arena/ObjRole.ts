@@ -30,12 +30,15 @@ export class ObjRole {
   action: RoleAction = RoleAction.Idle;
   playerIdx = -1;
 
-  private _score = 0;
+  // Fractions to start with (init's reset clears them): a field that held only whole numbers and
+  // then gets a fraction changes the object's shape, which throws away every compiled function that
+  // knew it, in a match at the first meal or split.
+  private _score = 0.5;
   private _showScale = 0.3;
   private _avatarTime = 0;
-  private _avatarElapsed = 0;
-  private _avatarAngle = 0;
-  private _avatarSpeed = 0;
+  private _avatarElapsed = 0.5;
+  private _avatarAngle = 0.5;
+  private _avatarSpeed = 0.5;
   /** 0 normal, 1 ready to merge, 2 taken out in the current frame */
   joinFlag = 0;
 
