@@ -176,6 +176,22 @@ describe("ranking", () => {
     expect(pm.getRankList()[0].id).toBe(1);
   });
 
+  it("drops a player who fell since the last ranking, keeping the order of the rest", () => {
+    emptyArena(nodes, M.Classic);
+    const pm = PlayerMgr.instance();
+    pm.initPlayers(3);
+    const [, heavy, middle] = pm.getPlayers();
+    heavy.addScore(900000);
+    middle.addScore(400000);
+    for (const p of pm.getPlayers()) p.update(16);
+    pm.updateRank();
+    expect(pm.getRankList().map((e) => e.id)).toEqual([1, 2, 0]);
+    heavy.delAllRoles();
+    pm.updateRank();
+    expect(pm.getRankList().map((e) => e.id)).toEqual([2, 0]);
+    expect(GameRun._no1_pid).toBe(2);
+  });
+
   it("reports no first player when nobody is alive", () => {
     emptyArena(nodes, M.Classic);
     const pm = PlayerMgr.instance();
