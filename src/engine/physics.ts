@@ -204,7 +204,7 @@ export class PhysicsWorld {
   private _dirty = true;
   private readonly _ray: RAPIER.Ray;
   /** the world's gravity in the form the pipeline takes, made once (the gravity never changes) */
-  private readonly _rawGravity: ReturnType<RapierLib["VectorOps"]["intoRaw"]>;
+  private readonly _rawGravity: RawVec;
 
   private constructor(lib: RapierLib, scene: Object3D) {
     this._lib = lib;
