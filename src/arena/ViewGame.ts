@@ -10,9 +10,10 @@ import { GiftIndex, ViewGift } from "../menu/ViewGift";
 import { DBase } from "../save/DBase";
 import { EggMgr } from "./EggMgr";
 import { GameRun } from "./GameRun";
+import { NumberText } from "./NumberText";
 import type { ObjPlayer } from "./ObjPlayer";
 import { PlayerMgr } from "./PlayerMgr";
-import { ViewPhb } from "./ViewPhb";
+import { eggText, ViewPhb, weightText } from "./ViewPhb";
 
 export enum Click_Game {
   Avatar = 0,
@@ -100,7 +101,13 @@ export class ViewGame extends ViewGameBase {
   private _steerId = -1;
   private _steerX = 0;
   private _steerY = 0;
-  private readonly _labs = [this.lab_invi, this.lab_speed, this.lab_grow];
+  private readonly _itemCounts = [this.lab_invi, this.lab_speed, this.lab_grow].map((l) => new NumberText(l));
+  private readonly _clock = new NumberText(this.timeDownVal, clockText);
+  private _mainValue = new NumberText(this.showValue);
+  private readonly _playersLeft = new NumberText(this.playerVal);
+  private readonly _heroRank = new NumberText(this.heroRank);
+  private readonly _heroEggs = new NumberText(this.heroEgg, eggText);
+  private readonly _heroWeight = new NumberText(this.heroScore, weightText);
   private readonly _progBgs = [this.progBg_invi, this.progBg_speed, this.progBg_grow];
   private readonly _progBars = [this.progBar_invi, this.progBar_speed, this.progBar_grow];
 
@@ -115,7 +122,7 @@ export class ViewGame extends ViewGameBase {
       row.root.zOrder = 1;
       row.setPlace(i + 1);
       slots[i].addChild(row.root);
-      row.setShow(null, "");
+      row.setShow(null, 0);
       this._rows.push(row);
     }
   }
@@ -132,6 +139,9 @@ export class ViewGame extends ViewGameBase {
     this.icon3.skin = skinPortrait(skin);
     this.playerNode.visible = mode === GameDef.GameMode.Survival;
     this.playerVal.text = "";
+    this._playersLeft.reset();
+    const weight = mode === GameDef.GameMode.Classic || mode === GameDef.GameMode.Survival;
+    this._mainValue = new NumberText(this.showValue, weight ? weightText : String);
     const eggs = mode === GameDef.GameMode.Egg;
     for (const r of this._rows) r.setEnable(eggs);
     this.heroEgg.visible = eggs;
@@ -269,14 +279,14 @@ export class ViewGame extends ViewGameBase {
     const pm = PlayerMgr.instance();
     const hero = pm.hero;
     const mode = GameRun.getMode();
-    setText(this.timeDownVal, clockText(GameRun.getShowTime()));
+    this._clock.show(GameRun.getShowTime());
     if (hero) {
-      if (mode === GameDef.GameMode.Diamond) setText(this.showValue, String(hero._collect_diamonds));
-      else if (mode === GameDef.GameMode.Egg) setText(this.showValue, String(hero._collect_eggs));
-      else setText(this.showValue, GameRun.getWeight(hero.getScore()));
+      if (mode === GameDef.GameMode.Diamond) this._mainValue.show(hero._collect_diamonds);
+      else if (mode === GameDef.GameMode.Egg) this._mainValue.show(hero._collect_eggs);
+      else this._mainValue.show(hero.getScore());
     }
     this.updateItems(hero);
-    if (mode === GameDef.GameMode.Survival) setText(this.playerVal, String(pm.getPlayerCnt_live()));
+    if (mode === GameDef.GameMode.Survival) this._playersLeft.show(pm.getPlayerCnt_live());
     this.updateRows(pm);
     this.updateSteering(hero);
     if (!this._mapBuilt) this.buildMap(pm);
@@ -286,7 +296,7 @@ export class ViewGame extends ViewGameBase {
   private updateItems(hero: ObjPlayer | null): void {
     for (let i = 0; i < ITEMS.length; i++) {
       const item = ITEMS[i];
-      setText(this._labs[i], String(DBase.getItem(item)));
+      this._itemCounts[i].show(DBase.getItem(item));
       const left = hero ? itemTime(hero, item) : 0;
       const bg = this._progBgs[i];
       if (bg.visible !== left > 0) bg.visible = left > 0;
@@ -303,17 +313,17 @@ export class ViewGame extends ViewGameBase {
     for (let i = 0; i < this._rows.length; i++) {
       const e = list[i];
       const p = e ? pm.getPlayer(e.id) : null;
-      if (!p) this._rows[i].setShow(null, "");
-      else this._rows[i].setShow(p.nameStr, eggs ? `x${p._collect_eggs}` : GameRun.getWeight(p.getScore()));
+      if (!p) this._rows[i].setShow(null, 0);
+      else this._rows[i].setShow(p.nameStr, eggs ? p._collect_eggs : p.getScore());
     }
     for (let k = 0; k < list.length; k++) {
       if (list[k].id !== 0) continue;
       const hero = pm.getPlayer(0);
       if (!hero) break;
-      setText(this.heroRank, String(k + 1));
+      this._heroRank.show(k + 1);
       setText(this.heroName, hero.nameStr);
-      if (eggs) setText(this.heroEgg, `x${hero._collect_eggs}`);
-      else setText(this.heroScore, GameRun.getWeight(hero.getScore()));
+      if (eggs) this._heroEggs.show(hero._collect_eggs);
+      else this._heroWeight.show(hero.getScore());
       break;
     }
   }

@@ -1,5 +1,10 @@
 import type { UILabel } from "../engine/ui/widgets";
 import { ViewPhbBase } from "../generated/ViewPhbBase";
+import { GameRun } from "./GameRun";
+import { NumberText } from "./NumberText";
+
+export const weightText = (score: number): string => GameRun.getWeight(score);
+export const eggText = (eggs: number): string => `x${eggs}`;
 
 /** One row of the live top six: name, and either the weight or the eggs inside it. */
 export class ViewPhb extends ViewPhbBase {
@@ -7,12 +12,16 @@ export class ViewPhb extends ViewPhbBase {
   readonly score: UILabel;
   readonly egg_num: UILabel;
   private _eggMode = false;
+  private readonly _score: NumberText;
+  private readonly _eggs: NumberText;
 
   constructor() {
     super();
     this.playerName = this.node("playerName") as UILabel;
     this.score = this.node("score") as UILabel;
     this.egg_num = this.node("egg_num") as UILabel;
+    this._score = new NumberText(this.score, weightText);
+    this._eggs = new NumberText(this.egg_num, eggText);
   }
 
   /** The place shown in front of the row (1 to 6). */
@@ -27,17 +36,18 @@ export class ViewPhb extends ViewPhbBase {
     this.score.visible = !eggMode;
     this.egg_num.text = "x0";
     this.score.text = "0";
+    this._score.reset();
+    this._eggs.reset();
   }
 
-  /** Shows a player, or hides the row with its name when there is none. */
-  setShow(name: string | null, value: string): void {
+  /** Shows a player with its weight (its eggs in the egg mode), or hides the row's name when there is none. */
+  setShow(name: string | null, value: number): void {
     if (name === null) {
       this.playerName.visible = false;
       return;
     }
     this.playerName.visible = true;
     if (this.playerName.text !== name) this.playerName.text = name;
-    const label = this._eggMode ? this.egg_num : this.score;
-    if (label.text !== value) label.text = value;
+    (this._eggMode ? this._eggs : this._score).show(value);
   }
 }

@@ -5,10 +5,12 @@ export type RandomSource = () => number;
 
 /** mulberry32: small, fast and good enough for gameplay; the same seed gives the same match. */
 export function seededRandom(seed: number): RandomSource {
-  let a = seed >>> 0;
+  // the state lives in a typed array: a closure variable above 2^30 would be a fresh heap number per draw
+  const a = new Uint32Array(1);
+  a[0] = seed >>> 0;
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
+    a[0] += 0x6d2b79f5;
+    let t = a[0];
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
