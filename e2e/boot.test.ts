@@ -114,8 +114,13 @@ describe("boot", () => {
 
   it("on the Android app waits for the ticked consent box and opens the privacy notice", async () => {
     const page = await game.openGame("debug&host=android-app&timescale=4");
-    await clickText(page, "开始游戏", 120000);
-    // Unticked: the privacy notice opens and the loading screen stays.
+    await page.getByText("开始游戏", { exact: true }).waitFor({ state: "visible", timeout: 120000 });
+    // Unticked: the privacy notice opens and the loading screen stays. The button fades in before it
+    // takes taps, so tap until the notice answers.
+    for (let i = 0; i < 20 && !(await visible(page, '[data-name="ViewPrivacy"]')); i++) {
+      await clickText(page, "开始游戏");
+      await page.waitForTimeout(1000);
+    }
     await expect.poll(() => page.getByText("隐私政策", { exact: true }).count()).toBeGreaterThan(1);
     await expect.poll(() => visible(page, '[data-name="ViewPrivacy"]')).toBe(true);
     expect(await currentState(page)).toBe(0);
