@@ -8,13 +8,22 @@ import { existsSync, mkdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page, type Request } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+  type Request,
+} from "playwright-core";
 import { GameDef } from "../src/frame/GameDef";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const ARTIFACTS = join(ROOT, "e2e", "artifacts");
 
 /** A phone held sideways at 20:9; kind-0 views are 1560 design units wide on it. */
+/** How long a click waits for its button to take taps. */
+const LIVE_WAIT_MS = 5000;
 export const PHONE_LANDSCAPE = { width: 2340, height: 1080 };
 
 const CHROMIUM_ARGS = [
@@ -169,27 +178,33 @@ export async function startGame(): Promise<GameHarness> {
   };
 }
 
-async function clickCentre(page: Page, selector: string, what: string, timeoutMs: number): Promise<void> {
-  const loc = page.locator(selector).filter({ visible: true }).first();
+/**
+ * A real mouse click at the centre of the located element. A button shows before it takes taps (its
+ * dialog's opening animation): give it a few seconds to go live (`data-live` on it or a parent), then
+ * click whatever the state, for texts that are not buttons.
+ */
+async function clickCentre(loc: Locator, what: string, timeoutMs: number): Promise<void> {
   await loc.waitFor({ state: "visible", timeout: timeoutMs });
+  await loc.evaluate(async (el, waitMs) => {
+    const until = Date.now() + waitMs;
+    while (!el.closest("[data-live]") && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+  }, LIVE_WAIT_MS);
   const box = await loc.boundingBox();
   if (!box) throw new Error(`${what} has no box on screen`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await loc.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** A real mouse click at the centre of the visible element whose own text is `text`. */
 export async function clickText(page: Page, text: string, timeoutMs = 15000): Promise<void> {
   const loc = page.getByText(text, { exact: true }).filter({ visible: true }).first();
-  await loc.waitFor({ state: "visible", timeout: timeoutMs });
-  const box = await loc.boundingBox();
-  if (!box) throw new Error(`text "${text}" has no box on screen`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await clickCentre(loc, `text "${text}"`, timeoutMs);
 }
 
 /** A real mouse click at the centre of the visible node with this variable or node name. */
 export async function clickName(page: Page, dataName: string, timeoutMs = 15000): Promise<void> {
   const n = JSON.stringify(dataName);
-  await clickCentre(page, `[data-var=${n}], [data-name=${n}]`, `node "${dataName}"`, timeoutMs);
+  const loc = page.locator(`[data-var=${n}], [data-name=${n}]`).filter({ visible: true }).first();
+  await clickCentre(loc, `node "${dataName}"`, timeoutMs);
 }
 
 type StateName = keyof typeof GameDef.GameStateIndex;

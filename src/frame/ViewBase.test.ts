@@ -125,13 +125,17 @@ describe("the dialog cycle", () => {
   it("reports each state once, in order, with the closing button's code, and is then destroyed", () => {
     const heard: [UIState, number][] = [];
     const v = TestDialog.show((s, c) => heard.push([s, c]), 2);
+    const live = () => [v.btn_ok, v.btn_no].map((b) => "live" in b.el.dataset);
     expect(heard).toEqual([[UIState.Opening, 0]]);
     click(v.btn_ok);
     expect(heard).toHaveLength(1); // not live while opening
+    expect(live()).toEqual([false, false]);
     frames(31);
     expect(heard.at(-1)).toEqual([UIState.Opened, 0]);
+    expect(live()).toEqual([true, true]);
     click(v.btn_ok);
     expect(heard.at(-1)).toEqual([UIState.Closing, 7]);
+    expect(live()).toEqual([false, false]);
     click(v.btn_no); // unwired at once
     frames(31);
     expect(heard).toEqual([

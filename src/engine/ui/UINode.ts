@@ -346,12 +346,15 @@ export class UINode {
     }
     list.push(fn);
     this.ensureDom();
+    // tests and bug reports can tell a button that takes taps from one still opening
+    if (kind === "click") this.el.dataset.live = "";
     return this;
   }
 
   /** Removes every listener of the node, whoever set it. */
   offAll(): void {
     this._listeners.clear();
+    delete this.el.dataset.live;
     this._domAbort?.abort();
     this._domAbort = null;
     this._pressId = -1;
