@@ -179,13 +179,15 @@ export async function startGame(): Promise<GameHarness> {
 }
 
 /**
- * A real mouse click at the centre of the located element. A button shows before it takes taps (its
- * dialog's opening animation): give it a few seconds to go live (`data-live` on it or a parent), then
- * click whatever the state, for texts that are not buttons.
+ * A real mouse click at the centre of the located element. A button of the UI kit shows before it takes
+ * taps (its dialog's opening animation): give it a few seconds to go live (`data-live` on it or a
+ * parent), then click whatever the state.
  */
 async function clickCentre(loc: Locator, what: string, timeoutMs: number): Promise<void> {
   await loc.waitFor({ state: "visible", timeout: timeoutMs });
   await loc.evaluate(async (el, waitMs) => {
+    // only the UI kit's controls go live; anything else (the simulated host's own buttons) is clicked at once
+    if (!el.closest(".ui-button, .ui-check")) return;
     const until = Date.now() + waitMs;
     while (!el.closest("[data-live]") && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
   }, LIVE_WAIT_MS);
