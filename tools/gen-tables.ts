@@ -6,6 +6,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import type { AchiInfo, SkinInfo, TaskInfo } from "../src/frame/GameRes";
 
 export const JSON_DIR = join(fileURLToPath(new URL("..", import.meta.url)), "public/res/jsons");
 
@@ -73,14 +74,6 @@ export const RIVAL_NAMES: readonly string[] = [
   "Lucky",
 ];
 
-export interface SkinInfo {
-  id: number;
-  name: string;
-  lv: number;
-  pricetype: number;
-  price: number;
-}
-
 const SKINS: ReadonlyArray<[string, number, number, number]> = [
   ["棘刺切叶蚁", 0, 0, 0],
   ["尖颚切叶蚁", 0, 3, 2],
@@ -102,17 +95,6 @@ const SKINS: ReadonlyArray<[string, number, number, number]> = [
   ["紫荆独角仙", 3, 1, 8000],
 ];
 
-export interface AchiInfo {
-  id: number;
-  icon: string;
-  name: string;
-  des: string;
-  num: number;
-  addnum: number;
-  rwdtype: number;
-  rwd: number;
-}
-
 const ACHIS: ReadonlyArray<[string, string, number, number, number, number]> = [
   ["昆虫猎人", "吞噬xx只昆虫", 50, 100, 0, 300],
   ["巨人杀手", "击杀xx只200g以上敌人", 10, 20, 1, 100],
@@ -123,14 +105,6 @@ const ACHIS: ReadonlyArray<[string, string, number, number, number, number]> = [
   ["实力赞助", "观看xx次视频广告", 3, 5, 0, 300],
   ["富甲天下", "获得xx枚金币", 10000, 20000, 1, 100],
 ];
-
-export interface TaskInfo {
-  id: number;
-  des: string;
-  num: number;
-  rwdtype: number;
-  rwd: number;
-}
 
 const TASKS: ReadonlyArray<[string, number, number, number]> = [
   ["登陆一次游戏", 1, 0, 200],
