@@ -1,3 +1,4 @@
+import { type GiftIndex, ViewGift } from "./dialogs/ViewGift";
 import { Clock } from "./engine/clock";
 import { parseHostKind } from "./engine/host";
 import { HostSim } from "./engine/hostSim";
@@ -11,7 +12,6 @@ import { GameState } from "./frame/GameState";
 import { SceneMain } from "./frame/SceneMain";
 import { seededRandom, Utils } from "./frame/Utils";
 import { FILE_LAYOUTS } from "./generated/layouts";
-import { type GiftIndex, ViewGift } from "./menu/ViewGift";
 import { registerStates } from "./states";
 
 /** Start-up: the launch options, the stage, the layouts, then the root script and its frame loop. */

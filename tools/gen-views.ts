@@ -11,7 +11,14 @@ const ROOT = resolve(import.meta.dirname, "..");
 const VIEWS = join(ROOT, "public/Scenes/views");
 const OUT = join(ROOT, "src/generated");
 
-const BASES = { dialog: "DialogView", main: "MainView", tip: "TipView", node: "NodeView" } as const;
+/** Base class of each view kind, and the module it comes from. */
+const BASES: Record<string, [string, string]> = {
+  dialog: ["DialogView", "../frame/ViewBase"],
+  adDialog: ["AdDialog", "../dialogs/AdDialog"],
+  main: ["MainView", "../frame/ViewBase"],
+  tip: ["TipView", "../frame/ViewBase"],
+  node: ["NodeView", "../frame/ViewBase"],
+};
 const IDENT = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
 export function generate(): Map<string, string> {
@@ -56,13 +63,13 @@ function classFile(layout: LayoutFile): string {
   };
   walk(layout.root);
   const timelines = (layout.timelines ?? []).map((t) => t.name);
-  const base = BASES[layout.viewKind];
+  const [base, from] = BASES[layout.viewKind] ?? [];
   if (!base) throw new Error(`${layout.name}: unknown view kind "${layout.viewKind}"`);
   const lines: string[] = [HEADER];
   if (timelines.length) lines.push(`import type { Timeline } from "../engine/ui/timeline";`);
   if (types.size) lines.push(`import type { ${[...types].sort().join(", ")} } from "../engine/ui/widgets";`);
   if (layout.compiled) lines.push(`import { Layouts } from "../engine/ui/layout";`);
-  lines.push(`import { ${base} } from "../frame/ViewBase";`, "");
+  lines.push(`import { ${base} } from "${from}";`, "");
   if (layout.compiled) lines.push(`Layouts.register(${JSON.stringify(layout)});`, "");
   lines.push(`export abstract class ${layout.name}Base extends ${base} {`);
   for (const [v, t] of fields) lines.push(`  declare ${v}: ${t};`);

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ViewGetShow } from "../dialogs/ViewGetShow";
+import { ViewGift } from "../dialogs/ViewGift";
 import { GameDef } from "../frame/GameDef";
 import { Utils } from "../frame/Utils";
-import { ViewGetShow } from "../menu/ViewGetShow";
-import { ViewGift } from "../menu/ViewGift";
 import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";
 import { DForest } from "../save/DForest";
@@ -255,7 +255,7 @@ describe("a match from the opening to the menu", () => {
 describe("after the reward", () => {
   it("the promotion list comes first where the switches allow it, then the trees, then the menu", async () => {
     const { GameRunConfig } = await import("../host/RemoteConfig");
-    const { ViewNavigate } = await import("../host/ViewNavigate");
+    const { ViewNavigate } = await import("../dialogs/ViewNavigate");
     GameRunConfig._gameList = [{ appid: "wx1", game_icon: "ui/icons/gift.png", game_name: "别的游戏" }];
     const game = startPlay(M.Survival);
     killRivals(0);

@@ -1,3 +1,5 @@
+import { GetShowIndex, ViewGetShow } from "../dialogs/ViewGetShow";
+import { ViewNavigate } from "../dialogs/ViewNavigate";
 import { Input } from "../engine/input";
 import { Log } from "../engine/log";
 import type { Node3D } from "../engine/scene3d";
@@ -13,8 +15,6 @@ import { Utils } from "../frame/Utils";
 import type { DialogView } from "../frame/ViewBase";
 import { GameRunConfig } from "../host/RemoteConfig";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { ViewNavigate } from "../host/ViewNavigate";
-import { GetShowIndex, ViewGetShow } from "../menu/ViewGetShow";
 import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";
 import { DForest } from "../save/DForest";

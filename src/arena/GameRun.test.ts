@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { GameDef } from "../frame/GameDef";
 import { Circle, seededRandom, Utils } from "../frame/Utils";
-import { GameRun, type UIPosNode } from "./GameRun";
+import { GameRun } from "./GameRun";
 
 const M = GameDef.GameMode;
 
@@ -118,34 +118,6 @@ describe("GameRun spawn points", () => {
     GameRun._eggsArea = new Circle(0, 0, 10);
     expect(GameRun.getRdmPos_role().y).toBe(-1);
     expect(GameRun.getRdmPos_egg().y).toBe(10);
-  });
-});
-
-describe("GameRun button swap", () => {
-  const node = (x: number, y: number, parent: UIPosNode | null = null): UIPosNode => ({ x, y, parent });
-  it("swaps siblings", () => {
-    const p = node(0, 0);
-    const a = node(1, 2, p);
-    const b = node(3, 4, p);
-    GameRun.swapPos_UIButton(a, b);
-    expect([a.x, a.y, b.x, b.y]).toEqual([3, 4, 1, 2]);
-  });
-  it("swaps the parents when only the grandparent is shared", () => {
-    const g = node(0, 0);
-    const p1 = node(10, 20, g);
-    const p2 = node(30, 40, g);
-    const a = node(1, 2, p1);
-    const b = node(3, 4, p2);
-    GameRun.swapPos_UIButton(a, b);
-    expect([a.x, a.y, b.x, b.y]).toEqual([1, 2, 3, 4]);
-    expect([p1.x, p1.y, p2.x, p2.y]).toEqual([30, 40, 10, 20]);
-  });
-  it("leaves unrelated or missing buttons alone", () => {
-    const a = node(1, 2, node(0, 0, node(0, 0)));
-    const b = node(3, 4, node(0, 0, node(0, 0)));
-    GameRun.swapPos_UIButton(a, b);
-    GameRun.swapPos_UIButton(a, null);
-    expect([a.x, b.x]).toEqual([1, 3]);
   });
 });
 

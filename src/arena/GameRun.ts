@@ -12,12 +12,6 @@ export interface CameraNodeLike {
   rotation: { x: number };
 }
 /** A button of the UI kit as far as swapping places goes. */
-export interface UIPosNode {
-  x: number;
-  y: number;
-  parent: UIPosNode | null;
-}
-
 export interface KillShow {
   pn1: string;
   pn2: string;
@@ -174,23 +168,6 @@ export class GameRun {
       text = String(q);
     }
     return text + UNITS[idx];
-  }
-
-  static swapPos_UIButton(b1: UIPosNode | null | undefined, b2: UIPosNode | null | undefined): void {
-    if (!b1 || !b2) return;
-    let a: UIPosNode = b1;
-    let b: UIPosNode = b2;
-    if (b1.parent !== b2.parent) {
-      if (!b1.parent || !b2.parent || b1.parent.parent !== b2.parent.parent) return;
-      a = b1.parent;
-      b = b2.parent;
-    }
-    const x = a.x;
-    const y = a.y;
-    a.x = b.x;
-    a.y = b.y;
-    b.x = x;
-    b.y = y;
   }
 
   static setCameraPos(pos: Vec3Like): void {

@@ -3,8 +3,6 @@ import type { NodeInfo, StateCB } from "../frame/UIMgr";
 import { DialogView } from "../frame/ViewBase";
 import { ViewBuffBase } from "../generated/ViewBuffBase";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { ViewNativeAd } from "../host/ViewNativeAd";
-import { TipFailIndex, ViewTipFail } from "../host/ViewTipFail";
 import { GameRun } from "./GameRun";
 
 export enum Click_ViewBuff {
@@ -24,7 +22,8 @@ const BUFFS = [
 /** The pre-match offer: one of three buffs for a rewarded ad; the closing code is the buff button (0 = none). */
 export class ViewBuff extends ViewBuffBase {
   protected override buttonEnum = Click_ViewBuff;
-  private _adBusy = false;
+  protected override banner = true;
+  protected override nativePopup = true;
 
   static show(stateCB: StateCB | null, zOrder: number): ViewBuff {
     return DialogView.open(new ViewBuff(), stateCB, zOrder);
@@ -41,15 +40,6 @@ export class ViewBuff extends ViewBuffBase {
     }
   }
 
-  protected override onOpenExtra(): void {
-    ViewNativeAd.show(null, this.root.zOrder + 1);
-    SdkCtrl.playAds_banner(true);
-  }
-
-  protected override onCloseExtra(): void {
-    SdkCtrl.playAds_banner(false);
-  }
-
   protected override buttons(): NodeInfo[] {
     return [
       this.btn(this.btn_buff1, Click_ViewBuff.Buff1),
@@ -64,14 +54,9 @@ export class ViewBuff extends ViewBuffBase {
       this.close(0);
       return;
     }
-    if (this._adBusy) return;
-    this._adBusy = true;
-    SdkCtrl.playAds_reward(0, (code) => {
-      this._adBusy = false;
-      if (code === 0) {
-        GameRun._heroBuff = BUFFS[index];
-        this.close(index);
-      } else ViewTipFail.show(null, this.root.zOrder + 1, TipFailIndex.Ad);
+    this.playRewardAd(() => {
+      GameRun._heroBuff = BUFFS[index];
+      this.close(index);
     });
   }
 }

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GetShowIndex, ViewGetShow } from "../dialogs/ViewGetShow";
+import { ViewTipFail } from "../dialogs/ViewTipFail";
 import { Clock } from "../engine/clock";
 import { Sound } from "../engine/sound";
 import { FakeSoundBackend } from "../engine/soundFake";
@@ -9,8 +11,6 @@ import { UIState } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
 import type { DialogView } from "../frame/ViewBase";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { ViewTipFail } from "../host/ViewTipFail";
-import { GetShowIndex, ViewGetShow } from "../menu/ViewGetShow";
 import { DBase } from "../save/DBase";
 import { DSave } from "../save/DSave";
 import { freshWorld } from "../save/saveTestKit";

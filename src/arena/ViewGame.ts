@@ -1,3 +1,4 @@
+import { GiftIndex, ViewGift } from "../dialogs/ViewGift";
 import { Input } from "../engine/input";
 import type { UINode } from "../engine/ui/UINode";
 import { UIImage, type UILabel } from "../engine/ui/widgets";
@@ -6,7 +7,6 @@ import { GameRes } from "../frame/GameRes";
 import { type NodeInfo, UIState } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
 import { ViewGameBase } from "../generated/ViewGameBase";
-import { GiftIndex, ViewGift } from "../menu/ViewGift";
 import { DBase } from "../save/DBase";
 import { EggMgr } from "./EggMgr";
 import { GameRun } from "./GameRun";

@@ -85,6 +85,11 @@ abstract class FramedView extends LayoutView {
   onButtonClick(index: number): void {
     MusicMgr.playEFM("ef_button");
     Log.log(`btn clicked ${this.buttonEnum ? enumName(this.buttonEnum, index) : index}`);
+    this.dispatchButton(index);
+  }
+
+  /** Hands a click to `onButton`; a base that owns some buttons itself takes those first. */
+  protected dispatchButton(index: number): void {
     this.onButton(index);
   }
 

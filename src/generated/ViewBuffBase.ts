@@ -2,9 +2,9 @@
 
 import type { Timeline } from "../engine/ui/timeline";
 import type { UIButton, UIImage, UILabel } from "../engine/ui/widgets";
-import { DialogView } from "../frame/ViewBase";
+import { AdDialog } from "../dialogs/AdDialog";
 
-export abstract class ViewBuffBase extends DialogView {
+export abstract class ViewBuffBase extends AdDialog {
   declare lab_title: UILabel;
   declare btn_buff1: UIButton;
   declare img_adIconB1: UIImage;

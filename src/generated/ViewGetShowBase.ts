@@ -2,9 +2,9 @@
 
 import type { Timeline } from "../engine/ui/timeline";
 import type { UIBox, UIButton, UIImage, UILabel } from "../engine/ui/widgets";
-import { DialogView } from "../frame/ViewBase";
+import { AdDialog } from "../dialogs/AdDialog";
 
-export abstract class ViewGetShowBase extends DialogView {
+export abstract class ViewGetShowBase extends AdDialog {
   declare btn_close: UIButton;
   declare box_content: UIBox;
   declare box_coins: UIBox;

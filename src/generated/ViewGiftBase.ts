@@ -2,9 +2,9 @@
 
 import type { Timeline } from "../engine/ui/timeline";
 import type { UIBox, UIButton, UIImage, UILabel } from "../engine/ui/widgets";
-import { DialogView } from "../frame/ViewBase";
+import { AdDialog } from "../dialogs/AdDialog";
 
-export abstract class ViewGiftBase extends DialogView {
+export abstract class ViewGiftBase extends AdDialog {
   declare box_panel: UIBox;
   declare box_deco: UIBox;
   declare box_icon1: UIBox;

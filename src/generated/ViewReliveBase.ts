@@ -2,9 +2,9 @@
 
 import type { Timeline } from "../engine/ui/timeline";
 import type { UIButton, UICheckBox, UIImage, UILabel } from "../engine/ui/widgets";
-import { DialogView } from "../frame/ViewBase";
+import { AdDialog } from "../dialogs/AdDialog";
 
-export abstract class ViewReliveBase extends DialogView {
+export abstract class ViewReliveBase extends AdDialog {
   declare lab_title: UILabel;
   declare img_hero: UIImage;
   declare checkBox: UICheckBox;

@@ -2,9 +2,9 @@
 
 import type { Timeline } from "../engine/ui/timeline";
 import type { UIButton, UIImage, UILabel, UINumberClip } from "../engine/ui/widgets";
-import { DialogView } from "../frame/ViewBase";
+import { AdDialog } from "../dialogs/AdDialog";
 
-export abstract class ViewTotal1Base extends DialogView {
+export abstract class ViewTotal1Base extends AdDialog {
   declare lab_title: UILabel;
   declare img_crown: UIImage;
   declare clip_rank: UINumberClip;

@@ -2,9 +2,9 @@
 
 import type { Timeline } from "../engine/ui/timeline";
 import type { UIBox, UIButton, UICheckBox, UIImage, UILabel } from "../engine/ui/widgets";
-import { DialogView } from "../frame/ViewBase";
+import { AdDialog } from "../dialogs/AdDialog";
 
-export abstract class ViewTotal2Base extends DialogView {
+export abstract class ViewTotal2Base extends AdDialog {
   declare lab_title: UILabel;
   declare icon_gold1: UIImage;
   declare icon_diamond1: UIImage;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { frames } from "../dialogs/viewFixture";
 import { Host, HostKind } from "../engine/host";
 import { Log } from "../engine/log";
 import type { StageView } from "../frame/UIMgr";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { frames } from "../host/viewFixture";
 import { DBase } from "../save/DBase";
 import { click, menuWorld, newest, typeInto, watchViews } from "./menuTestKit";
 import { NameCheck, ViewChangeName } from "./ViewChangeName";

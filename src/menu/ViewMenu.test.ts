@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameRun } from "../arena/GameRun";
+import { ViewGift } from "../dialogs/ViewGift";
+import { frames } from "../dialogs/viewFixture";
 import { getEulerDeg, Object3D, PerspectiveCamera } from "../engine/scene3d";
 import { type Attachment3D, Stage } from "../engine/stage";
 import type { UIButton } from "../engine/ui/widgets";
@@ -8,7 +10,6 @@ import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { GameState } from "../frame/GameState";
 import type { StageView } from "../frame/UIMgr";
-import { frames } from "../host/viewFixture";
 import { DBase } from "../save/DBase";
 import { DForest } from "../save/DForest";
 import { DNest } from "../save/DNest";
@@ -17,7 +18,6 @@ import { GS_Menu } from "./GS_Menu";
 import { click, menuWorld, newest, watchViews } from "./menuTestKit";
 import { ViewAchi } from "./ViewAchi";
 import { ViewChangeName } from "./ViewChangeName";
-import { ViewGift } from "./ViewGift";
 import type { ViewMenu } from "./ViewMenu";
 import { ViewSign } from "./ViewSign";
 import { ViewSkinTrial } from "./ViewSkinTrial";

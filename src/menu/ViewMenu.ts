@@ -1,3 +1,4 @@
+import { GiftIndex, ViewGift } from "../dialogs/ViewGift";
 import {
   cloneNode,
   destroyChildren,
@@ -19,7 +20,6 @@ import { DNest } from "../save/DNest";
 import { enterArena } from "./EnterGame";
 import { ViewAchi } from "./ViewAchi";
 import { ViewChangeName } from "./ViewChangeName";
-import { GiftIndex, ViewGift } from "./ViewGift";
 import { ViewSign } from "./ViewSign";
 import { skinTrialPicture } from "./ViewSkinTrial";
 import { ViewTask } from "./ViewTask";

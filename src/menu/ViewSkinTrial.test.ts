@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameRun } from "../arena/GameRun";
+import { ViewTipFail } from "../dialogs/ViewTipFail";
+import { frames } from "../dialogs/viewFixture";
 import { Log } from "../engine/log";
 import { type StageView, UIState } from "../frame/UIMgr";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { ViewTipFail } from "../host/ViewTipFail";
-import { frames } from "../host/viewFixture";
 import { DBase } from "../save/DBase";
 import { click, menuWorld, newest, ownAllBut, ownSkins, watchViews } from "./menuTestKit";
 import { ViewSkinTrial } from "./ViewSkinTrial";

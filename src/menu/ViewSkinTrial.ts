@@ -1,12 +1,11 @@
 import { GameRun } from "../arena/GameRun";
 import { Log } from "../engine/log";
 import { GameRes } from "../frame/GameRes";
-import { type NodeInfo, type StateCB, UIState } from "../frame/UIMgr";
+import type { NodeInfo, StateCB } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
 import { DialogView } from "../frame/ViewBase";
 import { ViewSkinTrialBase } from "../generated/ViewSkinTrialBase";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { TipFailIndex, ViewTipFail } from "../host/ViewTipFail";
 import { DBase } from "../save/DBase";
 import "./menu.css";
 
@@ -41,7 +40,7 @@ export class ViewSkinTrial extends ViewSkinTrialBase {
   protected override buttonEnum = Click_SkinTrial;
   _skinIdx = -1;
   _adFree = false;
-  private _adPending = false;
+  protected override banner = true;
 
   static show(stateCB: StateCB | null, zOrder: number): void {
     DialogView.open(new ViewSkinTrial(), stateCB, zOrder);
@@ -72,19 +71,6 @@ export class ViewSkinTrial extends ViewSkinTrialBase {
     this.btn_trial.el.classList.toggle("menu-btn-ad", !this._adFree);
   }
 
-  protected override onOpenExtra(): void {
-    SdkCtrl.playAds_banner(true);
-  }
-
-  protected override onCloseExtra(): void {
-    SdkCtrl.playAds_banner(false);
-  }
-
-  protected override onRelease(): void {
-    // A dialog taken down by other code must not leave the banner up.
-    if (this._uiState === UIState.Opening || this._uiState === UIState.Opened) SdkCtrl.playAds_banner(false);
-  }
-
   protected override buttons(): NodeInfo[] {
     return [this.btn(this.btn_back, Click_SkinTrial.Back), this.btn(this.btn_trial, Click_SkinTrial.Trial)];
   }
@@ -99,15 +85,7 @@ export class ViewSkinTrial extends ViewSkinTrialBase {
       this.takeTrial();
       return;
     }
-    // One request at a time: a second tap while the ad runs must not stack a second ad.
-    if (this._adPending) return;
-    this._adPending = true;
-    SdkCtrl.playAds_reward(0, (code) => {
-      this._adPending = false;
-      if (this.root.destroyed) return;
-      if (code === 0) this.takeTrial();
-      else ViewTipFail.show(null, this.root.zOrder + 1, TipFailIndex.Ad);
-    });
+    this.playRewardAd(() => this.takeTrial());
   }
 
   private takeTrial(): void {

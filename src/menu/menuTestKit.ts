@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { viewFixture } from "../dialogs/viewFixture";
 import type { FakeSoundBackend } from "../engine/soundFake";
 import { MemoryStore, Storage } from "../engine/storage";
 import type { UINode } from "../engine/ui/UINode";
@@ -7,7 +8,6 @@ import { GameRes, type SkinInfo } from "../frame/GameRes";
 import { SensitiveWordFilter } from "../frame/SensitiveWordFilter";
 import { type StageView, UIMgr } from "../frame/UIMgr";
 import { seededRandom, Utils } from "../frame/Utils";
-import { viewFixture } from "../host/viewFixture";
 import { DBase } from "../save/DBase";
 
 /** The skin table as shipped: names and rarities matter to the offer. */

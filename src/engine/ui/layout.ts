@@ -3,7 +3,8 @@
  *
  * {
  *   "name": "ViewGift",                 // layout name = file name
- *   "viewKind": "dialog",               // dialog | main | tip | node : picks the generated base class
+ *   "viewKind": "dialog",               // dialog | adDialog | main | tip | node : picks the generated base
+ *                                       // class (adDialog: a dialog with the rewarded-ad step and ad parts)
  *   "compiled": false,                  // true: built into the program instead of fetched
  *   "root": LayoutNode,                 // its size is the view's design size (usually 1600 × 720)
  *   "timelines": [LayoutTimeline]       // "ani1" opens a dialog forward and closes it backward
@@ -87,7 +88,7 @@ export interface LayoutTimeline {
   tracks: LayoutTrack[];
 }
 
-export type ViewKind = "dialog" | "main" | "tip" | "node";
+export type ViewKind = "dialog" | "adDialog" | "main" | "tip" | "node";
 
 export interface LayoutFile {
   name: string;

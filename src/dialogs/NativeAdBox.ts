@@ -1,8 +1,8 @@
 import type { NativeAdRecord } from "../engine/host";
 import type { UIBox, UIButton, UIImage, UILabel } from "../engine/ui/widgets";
 import type { NodeInfo } from "../frame/UIMgr";
-import { isSafeIconAddress } from "./RemoteConfig";
-import { SdkCtrl } from "./SdkCtrl";
+import { isSafeIconAddress } from "../host/RemoteConfig";
+import { SdkCtrl } from "../host/SdkCtrl";
 
 export interface NativeAdBoxNodes {
   box_nativeAd: UIBox;
@@ -21,7 +21,11 @@ export interface NativeAdBoxNodes {
 export class NativeAdBox {
   private _disposed = false;
 
-  constructor(private readonly _n: NativeAdBoxNodes) {}
+  /** `close`, `click` and `bg` are the owner's button indices for the box's close button, view button and background. */
+  constructor(
+    private readonly _n: NativeAdBoxNodes,
+    private readonly _index: { close: number; click: number; bg: number },
+  ) {}
 
   get visible(): boolean {
     return this._n.box_nativeAd.visible;
@@ -43,18 +47,22 @@ export class NativeAdBox {
     n.box_nativeAd.visible = true;
   }
 
-  /** Records for the box's buttons, with the owner's button indices. */
-  nodeInfos(
-    btn: (node: NodeInfo["node"], index: number, extra?: Partial<NodeInfo>) => NodeInfo,
-    closeIndex: number,
-    clickIndex: number,
-    bgIndex: number,
-  ): NodeInfo[] {
+  /** Records for the box's buttons, made by the owner's `btn`. */
+  nodeInfos(btn: (node: NodeInfo["node"], index: number, extra?: Partial<NodeInfo>) => NodeInfo): NodeInfo[] {
+    const i = this._index;
     return [
-      btn(this._n.btn_adClose, closeIndex),
-      btn(this._n.btn_adClick, clickIndex),
-      btn(this._n.img_adBg, bgIndex, { actionAble: false }),
+      btn(this._n.btn_adClose, i.close),
+      btn(this._n.btn_adClick, i.click),
+      btn(this._n.img_adBg, i.bg, { actionAble: false }),
     ];
+  }
+
+  /** Acts on a click of one of the box's buttons; false when the index is none of them. */
+  handle(index: number): boolean {
+    if (index === this._index.close) this.onCloseClicked();
+    else if (index === this._index.click || index === this._index.bg) this.onAdClicked();
+    else return false;
+    return true;
   }
 
   onCloseClicked(): void {

@@ -6,7 +6,7 @@ import { Log } from "../engine/log";
 import { Stage } from "../engine/stage";
 import { UIState } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
-import { SdkCtrl } from "./SdkCtrl";
+import { SdkCtrl } from "../host/SdkCtrl";
 import { NATIVE_AD_NONE, ViewNativeAd } from "./ViewNativeAd";
 import { TipFailIndex, ViewTipFail } from "./ViewTipFail";
 import { frames, onStage, played, viewFixture } from "./viewFixture";

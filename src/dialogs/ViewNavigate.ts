@@ -3,7 +3,7 @@ import type { NodeInfo, StateCB } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
 import { DialogView } from "../frame/ViewBase";
 import { ViewNavigateBase } from "../generated/ViewNavigateBase";
-import { GameRunConfig } from "./RemoteConfig";
+import { GameRunConfig } from "../host/RemoteConfig";
 import { ViewNavigateNode } from "./ViewNavigateNode";
 
 export enum Click_ViewNavigate {

@@ -3,8 +3,39 @@ import type { UIButton, UICheckBox } from "../engine/ui/widgets";
 import { Utils } from "../frame/Utils";
 import { GameRunConfig } from "../host/RemoteConfig";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { ViewNavigate2 } from "../host/ViewNavigate2";
-import { GameRun } from "./GameRun";
+
+/** What a button swap needs of a node. */
+export interface UIPosNode {
+  x: number;
+  y: number;
+  parent: UIPosNode | null;
+}
+
+/**
+ * Swaps the places of two buttons: siblings swap themselves, buttons in two sibling boxes swap the boxes;
+ * anything else is left alone.
+ */
+export function swapPos_UIButton(b1: UIPosNode | null | undefined, b2: UIPosNode | null | undefined): void {
+  if (!b1 || !b2) return;
+  let a: UIPosNode = b1;
+  let b: UIPosNode = b2;
+  if (b1.parent !== b2.parent) {
+    if (!b1.parent || !b2.parent || b1.parent.parent !== b2.parent.parent) return;
+    a = b1.parent;
+    b = b2.parent;
+  }
+  const x = a.x;
+  const y = a.y;
+  a.x = b.x;
+  a.y = b.y;
+  b.x = x;
+  b.y = y;
+}
+
+/** On a ByteDance host the ad button and its neighbour trade places half of the time. */
+export function swapOnByteDance(btnAd: UIPosNode, btnOther: UIPosNode): void {
+  if (Host.info().isByteDance && Utils.random(0, 1) < 0.5) swapPos_UIButton(btnAd, btnOther);
+}
 
 /**
  * The advertisement check box of a dialog: ticked shows the ad button, unticked the plain one. Without a
@@ -38,8 +69,7 @@ export class AdChoice {
     this._btnAd.visible = true;
     this._btnPlain.visible = true;
     this._shown = true;
-    if (Host.info().isByteDance && Utils.random(0, 1) < 0.5)
-      GameRun.swapPos_UIButton(this._btnAd, this._btnPlain);
+    swapOnByteDance(this._btnAd, this._btnPlain);
     this._onChange(true);
   }
 
@@ -53,19 +83,5 @@ export class AdChoice {
     this._btnAd.visible = ad;
     this._btnPlain.visible = !ad;
     this._onChange(ad);
-  }
-}
-
-/** The promotion strip a dialog keeps while its buttons are live. */
-export class StripSlot {
-  private _strip: ViewNavigate2 | null = null;
-
-  open(zOrder: number): void {
-    if (!this._strip) this._strip = ViewNavigate2.show(zOrder);
-  }
-
-  close(): void {
-    this._strip?.destroy();
-    this._strip = null;
   }
 }

@@ -3,7 +3,7 @@ import { Stage } from "../engine/stage";
 import type { UIBox } from "../engine/ui/widgets";
 import { UIMgr } from "../frame/UIMgr";
 import { ViewNavigate2Base } from "../generated/ViewNavigate2Base";
-import { GameRunConfig } from "./RemoteConfig";
+import { GameRunConfig } from "../host/RemoteConfig";
 import { ViewNavigateNode } from "./ViewNavigateNode";
 
 const SLOT_COUNT = 4;

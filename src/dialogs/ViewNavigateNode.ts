@@ -1,8 +1,8 @@
 import { Log } from "../engine/log";
 import { UIMgr } from "../frame/UIMgr";
 import { ViewNavigateNodeBase } from "../generated/ViewNavigateNodeBase";
-import { GameRunConfig } from "./RemoteConfig";
-import { SdkCtrl } from "./SdkCtrl";
+import { GameRunConfig } from "../host/RemoteConfig";
+import { SdkCtrl } from "../host/SdkCtrl";
 
 /** One promoted game: icon, name and a tap that asks the host to open it. */
 export class ViewNavigateNode extends ViewNavigateNodeBase {

@@ -4,8 +4,8 @@ import type { NodeInfo, StateCB, UIState } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
 import { DialogView } from "../frame/ViewBase";
 import { ViewNativeAdBase } from "../generated/ViewNativeAdBase";
-import { GameRunConfig, isSafeIconAddress } from "./RemoteConfig";
-import { SdkCtrl } from "./SdkCtrl";
+import { GameRunConfig, isSafeIconAddress } from "../host/RemoteConfig";
+import { SdkCtrl } from "../host/SdkCtrl";
 
 /** What the opener hears instead of the cycle states when no popup comes. */
 export const NATIVE_AD_NONE = -1 as UIState;

@@ -1,14 +1,11 @@
-import { GameRun } from "../arena/GameRun";
 import { Host } from "../engine/host";
-import { Log } from "../engine/log";
 import { GameDef } from "../frame/GameDef";
-import { type NodeInfo, type StateCB, UIState } from "../frame/UIMgr";
-import { Utils } from "../frame/Utils";
+import type { NodeInfo, StateCB } from "../frame/UIMgr";
 import { DialogView } from "../frame/ViewBase";
 import { ViewGiftBase } from "../generated/ViewGiftBase";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { TipFailIndex, ViewTipFail } from "../host/ViewTipFail";
 import { DBase } from "../save/DBase";
+import { swapOnByteDance } from "./AdChoice";
 import { GetShowIndex, ViewGetShow } from "./ViewGetShow";
 
 export enum GiftIndex {
@@ -57,6 +54,7 @@ export class ViewGift extends ViewGiftBase {
   static readonly Btn_Price_Diamond = 800;
 
   protected override buttonEnum = Click_ViewGift;
+  protected override banner = true;
   _index: GiftIndex = GiftIndex.Gold;
   _value = 0;
   private _loopDeco = true;
@@ -86,16 +84,7 @@ export class ViewGift extends ViewGiftBase {
     for (const c of this.box_icon1.children) c.visible = c.name === name;
     for (const c of this.lab_value.children) c.visible = c.name === name;
     this.img_adIcon.visible = SdkCtrl.isAdReady_reward();
-    if (Host.info().isByteDance && Utils.random(0, 1) < 0.5)
-      GameRun.swapPos_UIButton(this.btn_ad, this.btn_close);
-  }
-
-  protected override onOpenExtra(): void {
-    SdkCtrl.playAds_banner(true);
-  }
-
-  protected override onCloseExtra(): void {
-    SdkCtrl.playAds_banner(false);
+    swapOnByteDance(this.btn_ad, this.btn_close);
   }
 
   protected override onUpdate(): void {
@@ -117,7 +106,10 @@ export class ViewGift extends ViewGiftBase {
   protected override onButton(index: number): void {
     switch (index) {
       case Click_ViewGift.Ad:
-        SdkCtrl.playAds_reward(0, (code) => this.onAdResult(code));
+        this.playRewardAd(() => {
+          this.grant();
+          this.close(GiftCloseCode.Ad);
+        });
         break;
       case Click_ViewGift.Gold:
         this.buyWith(GameDef.Money.Gold, ViewGift.Btn_Price_Gold, GiftCloseCode.Gold);
@@ -131,24 +123,14 @@ export class ViewGift extends ViewGiftBase {
     }
   }
 
-  private onAdResult(code: number): void {
-    // An answer that comes after the shop has started closing grants nothing twice.
-    if (this._uiState !== UIState.Opened) {
-      Log.log(`ViewGift: ad answer ${code} after closing, ignored`);
-      return;
-    }
-    if (code === 0) {
-      this.grant();
-      this.close(GiftCloseCode.Ad);
-    } else {
-      ViewTipFail.show(null, this.root.zOrder + 1, TipFailIndex.Ad);
-    }
-  }
-
   private buyWith(money: GameDef.Money, price: number, code: GiftCloseCode): void {
-    if (!this.isItemPack || !DBase.addMoney(money, -price)) return;
-    this.grant();
-    this.close(code);
+    if (!this.isItemPack) return;
+    this.payOnce(() => {
+      if (!DBase.addMoney(money, -price)) return false;
+      this.grant();
+      this.close(code);
+      return true;
+    });
   }
 
   /** Adds the pack and hands the opener's callback on to the reward show. */
