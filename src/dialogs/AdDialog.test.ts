@@ -114,7 +114,14 @@ describe("the rewarded-ad step", () => {
     ["a failed ad, then a watched one", [-1, 0], "a|a|", 2, ["ad"], 1],
     ["taps while the ad runs ask for one ad", [0], "aaa|", 1, ["ad"], 0],
     ["after an ad has paid, taps ask for nothing", [0, 0], "a|a|f|", 1, ["ad"], 0],
-    ["the free choice waits while an ad runs", [0], "af|f|", 1, ["ad"], 0],
+    [
+      "the free choice during a pending ad pays; the ad's answer then pays nothing",
+      [0],
+      "af|f|",
+      1,
+      ["free"],
+      0,
+    ],
     ["after the free choice, the ad asks for nothing", [0], "f|a|", 0, ["free"], 0],
   ])("%s", (_name, codes, taps, requests, grants, tips) => {
     const ads = adsAnswer(...codes);
@@ -132,7 +139,7 @@ describe("the rewarded-ad step", () => {
 
   it.each([
     [1, 5],
-    [11, 15],
+    [10, 14],
   ])("the failure tip stands %d above the dialog", (tipZ, z) => {
     adsAnswer(3);
     const tip = vi.spyOn(ViewTipFail, "show");

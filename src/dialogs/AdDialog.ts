@@ -19,7 +19,7 @@ import { TipFailIndex, ViewTipFail } from "./ViewTipFail";
  *   code opens the failure tip at the dialog's z-order + `tipZ` and the dialog stays open. An answer that
  *   arrives after the dialog began closing (or was taken down) grants nothing.
  * - `payOnce(grant)`: a dialog pays out once. After `onReward` has run, or `payOnce` has granted a choice
- *   made without an ad (free, gold, diamonds), neither grants again; `payOnce` also waits for a pending ad.
+ *   made without an ad (free, gold, diamonds), neither grants again, and a pending ad's answer grants nothing.
  * - `banner`: the banner shows while the dialog is open, and is hidden when it closes or is taken down.
  * - `nativePopup`: a native-ad popup is asked for when the dialog opens (the host may refuse).
  * - `strip`: the promotion strip stands beside the dialog while its buttons are live.
@@ -29,7 +29,7 @@ import { TipFailIndex, ViewTipFail } from "./ViewTipFail";
  *   when the dialog opens and followed every frame; `showAd` tells which button is offered.
  */
 export abstract class AdDialog extends DialogView {
-  /** The failure tip's z-order above the dialog (+1; over the nest and the forest +11). */
+  /** The failure tip's z-order above the dialog (+1; the nest and forest dialogs use +10). */
   protected tipZ = 1;
   protected banner = false;
   protected nativePopup = false;
@@ -55,8 +55,8 @@ export abstract class AdDialog extends DialogView {
     this._adPending = true;
     SdkCtrl.playAds_reward(0, (code) => {
       this._adPending = false;
-      if (this._uiState !== UIState.Opened || this.root.destroyed) {
-        Log.log(`${this.root.name}: ad answer ${code} after closing, ignored`);
+      if (this._paid || this._uiState !== UIState.Opened || this.root.destroyed) {
+        Log.log(`${this.root.name}: ad answer ${code} after paying or closing, ignored`);
         return;
       }
       if (code !== 0) {
@@ -70,10 +70,10 @@ export abstract class AdDialog extends DialogView {
 
   /**
    * Grants a choice made without an ad; `grant` returns false when it could not pay (the money ran out),
-   * and the dialog may pay later. False when nothing was granted: paid already, an ad pending, or refused.
+   * and the dialog may pay later. False when nothing was granted: paid already, or refused.
    */
   protected payOnce(grant: () => boolean): boolean {
-    if (this._adPending || this._paid || !grant()) return false;
+    if (this._paid || !grant()) return false;
     this._paid = true;
     return true;
   }
