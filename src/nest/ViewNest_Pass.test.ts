@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { GetShowIndex, ViewGetShow } from "../dialogs/ViewGetShow";
+import { frames, onStage, played, tap, viewFixture } from "../dialogs/viewFixture";
 import { HostKind } from "../engine/host";
 import { HostSim } from "../engine/hostSim";
 import { MemoryStore, Storage } from "../engine/storage";
 import { GameDef } from "../frame/GameDef";
 import { UIState } from "../frame/UIMgr";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { frames, onStage, played, tap, viewFixture } from "../host/viewFixture";
-import { GetShowIndex, ViewGetShow } from "../menu/ViewGetShow";
 import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";
 import { ViewNest_Pass } from "./ViewNest_Pass";

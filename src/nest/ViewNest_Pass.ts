@@ -1,12 +1,9 @@
-import { Log } from "../engine/log";
+import { GetShowIndex, ViewGetShow } from "../dialogs/ViewGetShow";
 import { GameDef } from "../frame/GameDef";
 import { type NodeInfo, type StateCB, UIState } from "../frame/UIMgr";
 import { DialogView } from "../frame/ViewBase";
 import { ViewNest_PassBase } from "../generated/ViewNest_PassBase";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { ViewNavigate2 } from "../host/ViewNavigate2";
-import { TipFailIndex, ViewTipFail } from "../host/ViewTipFail";
-import { GetShowIndex, ViewGetShow } from "../menu/ViewGetShow";
 import { DBase } from "../save/DBase";
 
 export enum Click_NestPass {
@@ -26,9 +23,8 @@ export class ViewNest_Pass extends ViewNest_PassBase {
   protected override buttonEnum = Click_NestPass;
   /** The base reward in diamonds. */
   _rwdVal = 0;
-  _navigate2: ViewNavigate2 | null = null;
-  private _adPending = false;
-  private _paid = false;
+  protected override strip = true;
+  protected override tipZ = 10;
 
   static show(stateCB: StateCB | null, zOrder: number, rwdVal: number): ViewNest_Pass {
     const view = new ViewNest_Pass();
@@ -45,42 +41,13 @@ export class ViewNest_Pass extends ViewNest_PassBase {
     return [this.btn(this.btn_close, Click_NestPass.Close), this.btn(this.btn_ad, Click_NestPass.Ad)];
   }
 
-  override allButtonOn(): void {
-    super.allButtonOn();
-    this._navigate2 ??= ViewNavigate2.show(this.root.zOrder + 1);
-  }
-
-  override allButtonOff(): void {
-    super.allButtonOff();
-    this._navigate2?.destroy();
-    this._navigate2 = null;
-  }
-
   protected override onButton(index: number): void {
-    if (this._paid) return;
-    if (index === Click_NestPass.Close) {
-      this.doGetRwd(1);
-    } else if (index === Click_NestPass.Ad && !this._adPending) {
-      this._adPending = true;
-      SdkCtrl.playAds_reward(0, (code) => this.onAdResult(code));
-    }
-  }
-
-  private onAdResult(code: number): void {
-    this._adPending = false;
-    // A late answer after the reward was taken (or the dialog left) must not pay a second time.
-    if (this._paid || this._uiState !== UIState.Opened) {
-      Log.log(`ViewNest_Pass: ad answer ${code} after paying, ignored`);
-      return;
-    }
-    if (code === 0) this.doGetRwd(AD_RATE);
-    else ViewTipFail.show(null, this.root.zOrder + 10, TipFailIndex.Ad);
+    if (index === Click_NestPass.Close) this.payOnce(() => this.doGetRwd(1));
+    else if (index === Click_NestPass.Ad) this.playRewardAd(() => this.doGetRwd(AD_RATE));
   }
 
   /** Pays rate × base reward and shows it; the dialog closes once the reward show has closed. */
-  doGetRwd(rate: number): void {
-    if (this._paid) return;
-    this._paid = true;
+  private doGetRwd(rate: number): boolean {
     this.allButtonOff();
     const amount = rate * this._rwdVal;
     DBase.addMoney(GameDef.Money.Diamond, amount);
@@ -92,5 +59,6 @@ export class ViewNest_Pass extends ViewNest_PassBase {
       GetShowIndex.Diamond,
       amount,
     );
+    return true;
   }
 }
