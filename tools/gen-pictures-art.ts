@@ -57,6 +57,7 @@ export const ICON_SET: ReadonlyArray<[string, GlyphName, SchemeName]> = [
   ["tree", "tree", "green"],
   ["ad", "ad", "ad"],
   ["tick", "tick", "green"],
+  ["lock", "lock", "grey"],
   ["shop", "shop", "orange"],
   ["nest", "nest", "brown"],
   ["forest", "forest", "teal"],

@@ -27,6 +27,7 @@ export const GLYPHS = {
   tree: "oak",
   ad: "film-strip",
   tick: "check-mark",
+  lock: "padlock",
   shop: "shopping-bag",
   nest: "ant",
   forest: "island",

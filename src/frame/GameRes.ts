@@ -536,12 +536,14 @@ export class GameRes {
     GameRes._scene_game = scene;
   }
 
-  static analysisScene_skin(scene: ResNode): void {
-    GameRes._scene_skin = scene;
+  static async analysisScene_skin(scene: ResNode): Promise<void> {
     GameRes._camera_skin = childByName(scene, "Main Camera");
     const light = childByName(scene, "Directional Light");
     if (light && !GameRes.onIosWx()) setupSun(light, { shadows: { distance: 10, mapSize: 1024 } });
     GameRes._roles_skin = GameRes._numbered(childByName(scene, "roleSkins"), "role");
+    // taps on the row are ray casts against the models' and badges' colliders
+    await GameRes._loader?.preparePhysics(scene);
+    GameRes._scene_skin = scene;
   }
 
   static analysisScene_nest(scene: ResNode): void {

@@ -21,6 +21,7 @@ import { enterArena } from "./EnterGame";
 import { ViewAchi } from "./ViewAchi";
 import { ViewChangeName } from "./ViewChangeName";
 import { ViewSign } from "./ViewSign";
+import { equippedSkin } from "./ViewSkinShop2";
 import { skinTrialPicture } from "./ViewSkinTrial";
 import { ViewTask } from "./ViewTask";
 import { ViewZp } from "./ViewZp";
@@ -196,7 +197,7 @@ export class ViewMenu extends ViewMenuBase {
       this._shownName = name;
       this.lab_playerName.text = name;
     }
-    const skin = DBase.getSkinIdx();
+    const skin = equippedSkin();
     if (skin !== this._shownPlateSkin) {
       this._shownPlateSkin = skin;
       const info = GameRes.getSkinInfo(skin);
@@ -256,7 +257,7 @@ export class ViewMenu extends ViewMenuBase {
       return;
     }
     this.placeViewport();
-    const want = DBase.getSkinIdx();
+    const want = equippedSkin();
     if (want !== this._skinIdx) {
       if (this._skinRole) destroyNode(this._skinRole);
       this._skinRole = null;
