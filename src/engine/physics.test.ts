@@ -92,6 +92,12 @@ describe("physics world", () => {
     expect(world.rayFromCamera(cam, 0, 0)).toBe(wall);
     PhysicsWorld.dropScene(scene);
   });
+
+  it("finds fixed colliders in a world that was never stepped", () => {
+    const { scene, floor, world } = arena();
+    expect(world.rayCast(0, 10, 0, 0, -1, 0)).toBe(floor);
+    PhysicsWorld.dropScene(scene);
+  });
 });
 
 describe("PCG", () => {

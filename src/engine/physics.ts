@@ -445,6 +445,9 @@ export class PhysicsWorld {
     dz: number,
     maxDist = 1000,
   ): Object3D | null {
+    // The broad phase takes in new fixed colliders only in a step; a world nobody steps (a scene of fixed
+    // colliders only, like the skin shop's row) would miss them. Without moving bodies a step moves nothing.
+    if (this._dirty && this._active <= 0) this.step(1000 / 60);
     const r = this._ray;
     r.origin.x = ox;
     r.origin.y = oy;

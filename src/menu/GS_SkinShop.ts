@@ -10,6 +10,7 @@ import {
   Vector3,
 } from "../engine/scene3d";
 import { type Attachment3D, asCamera, type Camera3D, type Node3D, Stage } from "../engine/stage";
+import { exposeForTests } from "../engine/testHook";
 import type { UIPointerEvent } from "../engine/ui/UINode";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
@@ -54,6 +55,9 @@ const ZOOM_PITCH = -10;
 /** Camera offset from the chosen model at the end of the zoom. */
 const ZOOM_OFFSET = { x: -2.5, y: 5, z: -2 };
 const IDLE_SPEED = 0.5;
+/** Vertical field of view (degrees) at the design's aspect; narrower screens widen it to keep the row's width. */
+const CAM_FOV = 40;
+const DESIGN_ASPECT = 1600 / 720;
 
 /** The model number (1 to 18) a collider's owner stands for, or −1. */
 export function modelNumberOf(hit: Node3D | null): number {
@@ -90,6 +94,7 @@ export class GS_SkinShop extends GameState {
   }
 
   override init(): void {
+    exposeForTests("GS_SkinShop", this);
     this._scene = GameRes._scene_skin;
     this._camera = asCamera(GameRes._camera_skin);
     this._roles = GameRes._roles_skin;
@@ -116,6 +121,7 @@ export class GS_SkinShop extends GameState {
     this._tsx = 0;
     this._hitIdx = -1;
     this.initSelect();
+    this.fitFov();
     MusicMgr.playBGM("bg_ui");
   }
 
@@ -133,7 +139,25 @@ export class GS_SkinShop extends GameState {
   }
 
   override update(dt: number): void {
+    this.fitFov();
     this.updateSelect(dt);
+  }
+
+  /**
+   * The row and the zoomed model are framed for the design's width: on a screen narrower than that (a
+   * desktop window, a tablet) the same width is kept in view, so the model beside the panel is not cut.
+   */
+  private fitFov(): void {
+    const cam = this._camera;
+    if (!(cam instanceof PerspectiveCamera)) return;
+    const aspect = Stage.width / Stage.height;
+    const k = Math.max(1, DESIGN_ASPECT / aspect);
+    const fov = (2 * Math.atan(Math.tan((CAM_FOV * Math.PI) / 360) * k) * 180) / Math.PI;
+    if (Math.abs(cam.fov - fov) < 1e-6 && Math.abs(cam.aspect - aspect) < 1e-6) return;
+    // the aspect too, so a tap before the first drawn frame casts its ray through the right frustum
+    cam.fov = fov;
+    cam.aspect = aspect;
+    cam.updateProjectionMatrix();
   }
 
   /** Badge faces, light and idle speed of one model. */
