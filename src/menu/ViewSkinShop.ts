@@ -1,8 +1,8 @@
+import { GiftIndex, ViewGift } from "../dialogs/ViewGift";
 import { GameDef } from "../frame/GameDef";
 import { type NodeInfo, UIMgr, UIState } from "../frame/UIMgr";
 import { ViewSkinShopBase } from "../generated/ViewSkinShopBase";
 import { DBase } from "../save/DBase";
-import { GiftIndex, ViewGift } from "../dialogs/ViewGift";
 import { type PanelStateCB, ViewSkinShop2 } from "./ViewSkinShop2";
 
 export enum Click_SkinShop {

@@ -1,3 +1,5 @@
+import { GiftIndex, ViewGift } from "../dialogs/ViewGift";
+import { TipFailIndex, ViewTipFail } from "../dialogs/ViewTipFail";
 import { Log } from "../engine/log";
 import { enumName, GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
@@ -5,9 +7,7 @@ import { MusicMgr } from "../frame/MusicMgr";
 import { type NodeInfo, UIMgr, UIState } from "../frame/UIMgr";
 import { ViewSkinShop2Base } from "../generated/ViewSkinShop2Base";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { TipFailIndex, ViewTipFail } from "../dialogs/ViewTipFail";
 import { DBase } from "../save/DBase";
-import { GiftIndex, ViewGift } from "../dialogs/ViewGift";
 import "./skinshop.css";
 
 export enum Click_SkinShpo2 {
