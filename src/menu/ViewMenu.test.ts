@@ -295,6 +295,15 @@ describe("the skin show", () => {
     expect(skinShow.children.map((c) => c.name)).toEqual(["role2"]);
   });
 
+  it("shows skin 1 and its name for a stored equipped index past the skin table", () => {
+    DBase.data.skinIdx = 40;
+    const v = enterMenu();
+    frames(1);
+    expect(skinShow.children.map((c) => c.name)).toEqual(["role1"]);
+    expect(v.lab_skinName.text).toBe("棘刺切叶蚁");
+    expect(DBase.data.skinIdx).toBe(40);
+  });
+
   it("on leaving, empties the show and takes the scene off the stage", () => {
     enterMenu();
     frames(2);
