@@ -12,7 +12,7 @@ import { GameState } from "./frame/GameState";
 import { SceneMain } from "./frame/SceneMain";
 import { seededRandom, Utils } from "./frame/Utils";
 import { FILE_LAYOUTS } from "./generated/layouts";
-import { registerStates } from "./states";
+import { wireGame } from "./states";
 
 /** Start-up: the launch options, the stage, the layouts, then the root script and its frame loop. */
 export async function boot(search: string, container: HTMLElement): Promise<void> {
@@ -25,7 +25,7 @@ export async function boot(search: string, container: HTMLElement): Promise<void
   Stage.init(container, GameConfig);
   const failed = await Layouts.preload(FILE_LAYOUTS);
   for (const name of failed) Log.error(`layout load fail: ${name}`);
-  registerStates();
+  wireGame();
   exposeForTests("GameState", GameState);
   exposeForTests("Stage", Stage);
   exposeForTests("Clock", Clock);

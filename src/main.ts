@@ -2,5 +2,6 @@ import "@fontsource/noto-sans-sc/500.css";
 import "@fontsource/noto-sans-sc/900.css";
 import "./engine/ui/theme.css";
 import { boot } from "./boot";
+import { Page } from "./engine/page";
 
-boot(window.location.search, document.body);
+boot(Page.search(), Page.body());

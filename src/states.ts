@@ -1,19 +1,61 @@
 import { GS_Game } from "./arena/GS_Game";
 import { GS_Forest } from "./forest/GS_Forest";
 import { GameDef } from "./frame/GameDef";
+import { GameRes } from "./frame/GameRes";
 import { GameState } from "./frame/GameState";
 import { GS_Loading } from "./frame/GS_Loading";
+import { SceneMain } from "./frame/SceneMain";
+import { SensitiveWordFilter } from "./frame/SensitiveWordFilter";
+import type { LoadingLink } from "./frame/ViewLoading";
+import { GameRunConfig } from "./host/RemoteConfig";
+import { SdkCtrl } from "./host/SdkCtrl";
 import { GS_Menu } from "./menu/GS_Menu";
 import { GS_SkinShop } from "./menu/GS_SkinShop";
 import { GS_Nest } from "./nest/GS_Nest";
+import { DNest } from "./save/DNest";
+import { DSave } from "./save/DSave";
+import { DTask } from "./save/DTask";
 
-/** Which single instance stands for each state index. */
-export function registerStates(): void {
+/** What the loading screen drives: the catalogue, the host, the records and the word filter. */
+export const gameLoadingLink: LoadingLink = {
+  loadBundle: () => GameRes.loadBundle(),
+  loadRes: () => GameRes.loadRes(),
+  getProg: () => GameRes.getProg(),
+  isLoadStuck: () => GameRes.isLoadStuck(),
+  getLoadFailures: () => GameRes.getLoadFailures(),
+  retryLoad: () => GameRes.retryLoad(),
+  getSensitiveWords: () => GameRes.getSensitiveWords(),
+  onAndroidApk: () => GameRes.onAndroidApk(),
+  startHost: () => {
+    SdkCtrl.init();
+    GameRunConfig.getConfigFromServer();
+  },
+  loadAll: () => DSave.loadAll(),
+  initWordFilter: (words) => SensitiveWordFilter.ins.init(words),
+  isWordFilterReady: () => SensitiveWordFilter.ins.isReady(),
+  initAds: () => SdkCtrl.initAds(),
+  goMenu: () => {
+    DTask.addProg(GameDef.TaskIndex.Login, 1);
+    GameState.setStateNext(GameDef.GameStateIndex.Menu);
+  },
+};
+
+/** The records' per-frame work, after the current state's update: the profile's timers, then the nest's off-screen clock. */
+export function recordsFrame(dt: number): void {
+  DSave.updateAll(dt);
+  if (GameState._index_cur !== GameDef.GameStateIndex.Nest) DNest.update(dt, false);
+}
+
+/** Which single instance stands for each state index, and what the frame loop runs for the layers above it. */
+export function wireGame(): void {
   const I = GameDef.GameStateIndex;
+  GS_Loading.link = gameLoadingLink;
   GameState.register(I.Loading, () => GS_Loading.instance());
   GameState.register(I.Menu, () => GS_Menu.instance());
   GameState.register(I.SkinShop, () => GS_SkinShop.instance());
   GameState.register(I.Game, () => GS_Game.instance());
   GameState.register(I.Nest, () => GS_Nest.ins);
   GameState.register(I.Forest, () => GS_Forest.ins);
+  SceneMain.clearFrameHooks();
+  SceneMain.addFrameHook(recordsFrame);
 }

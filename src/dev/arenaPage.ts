@@ -1,9 +1,8 @@
 /**
- * Development page: a live arena on the game's stage (or, with stage=0, a renderer of its own). Query: mode (0–3), seats, seed, warm (seconds
+ * Development page: a live arena on the game's stage. Query: mode (0–3), seats, seed, warm (seconds
  * simulated before drawing), batch=0 (draw every clone on its own), full=1 (split everyone to full pools).
  * Figures for tests and screenshots are on `window.__arena`.
  */
-import { PCFShadowMap, type PerspectiveCamera, SRGBColorSpace, WebGLRenderer } from "three";
 import { Arena } from "../arena/Arena";
 import { ArenaEnv, type ArenaNode, firstMaterialNode } from "../arena/ArenaEnv";
 import { gameResAssets } from "../arena/ArenaResAssets";
@@ -12,13 +11,14 @@ import { StageSize } from "../arena/ObjPlayer";
 import { PlayerMgr } from "../arena/PlayerMgr";
 import { Clock } from "../engine/clock";
 import { FetchResourceLoader } from "../engine/loader";
+import { Page } from "../engine/page";
 import type { Node3D } from "../engine/scene3d";
 import { updateComponents } from "../engine/scene3d";
-import { Stage } from "../engine/stage";
+import { asCamera, Stage } from "../engine/stage";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 
-const q = new URLSearchParams(location.search);
+const q = new URLSearchParams(Page.search());
 const mode = Number(q.get("mode") ?? GameDef.GameMode.Egg) as GameDef.GameMode;
 const seats = Number(q.get("seats") ?? 20);
 const seed = Number(q.get("seed") ?? 7);
@@ -28,16 +28,16 @@ const full = q.get("full") === "1";
 const hold = q.get("hold") === "1";
 const FLOOR: Record<number, number> = { 0: 0, 1: 2, 2: 1, 3: 0 };
 
-const stats = document.getElementById("stats")!;
+const stats = Page.element("stats")!;
 const figures = { ready: false, frames: 0, calls: 0, triangles: 0, batches: 0, fps: 0, bodies: 0 };
-(window as unknown as { __arena: typeof figures }).__arena = figures;
+Page.expose("__arena", figures);
 
 async function loadAll(): Promise<void> {
   GameRes.setLoader(new FetchResourceLoader());
   GameRes.loadRes();
   while (GameRes.getProg() < 1) {
     stats.textContent = `loading ${Math.round(GameRes.getProg() * 100)}%`;
-    await new Promise((r) => setTimeout(r, 100));
+    await Page.wait(100);
   }
 }
 
@@ -76,31 +76,13 @@ async function main(): Promise<void> {
   StageSize.w = 1600;
   StageSize.h = 720;
   const scene = g._scene_game as unknown as Node3D;
-  const camera = g._camera_game as unknown as PerspectiveCamera;
-  // the game's stage by default; ?stage=0 renders on a canvas of its own
-  let renderer: WebGLRenderer;
-  if (q.get("stage") !== "0") {
-    const host = document.createElement("div");
-    host.style.cssText = "position:absolute;inset:0";
-    document.body.appendChild(host);
-    Stage.init(host);
-    Stage.attach3D(scene, camera, 0);
-    // dev figures only: the stage keeps its renderers to itself
-    renderer = (Stage as unknown as { _layers3d: { renderer: WebGLRenderer }[] })._layers3d[0].renderer;
-  } else {
-    renderer = new WebGLRenderer({ antialias: true });
-    renderer.setSize(1280, 576);
-    renderer.setPixelRatio(1);
-    renderer.outputColorSpace = SRGBColorSpace;
-    renderer.shadowMap.enabled = true;
-    renderer.shadowMap.type = PCFShadowMap;
-    document.body.appendChild(renderer.domElement);
-    camera.aspect = 1280 / 576;
-    camera.updateProjectionMatrix();
-  }
-  const ownRenderer = q.get("stage") === "0";
+  const camera = asCamera(g._camera_game as unknown as Node3D);
+  if (!camera) return;
+  Stage.init(Page.overlay());
+  Stage.attach3D(scene, camera, 0);
+  const renderer = Stage.rendererAt(0)!;
 
-  (window as unknown as { __arenaNodes: unknown }).__arenaNodes = nodes;
+  Page.expose("__arenaNodes", nodes);
   const sim = new HeadlessArena(nodes);
   sim.start({ mode, seats, seed });
   if (full) fillPools();
@@ -116,7 +98,6 @@ async function main(): Promise<void> {
       updateComponents(1000 / 60);
     }
     Arena.syncDraw();
-    if (ownRenderer) renderer.render(scene, camera);
   };
   // figures after the stage has drawn the frame
   const report = (dt: number) => {
@@ -137,29 +118,17 @@ async function main(): Promise<void> {
     figures.ready = true;
     stats.textContent = `mode ${mode}  bodies ${figures.bodies}  draw calls ${figures.calls}  triangles ${figures.triangles}  batches ${figures.batches}  fps ${figures.fps}`;
   };
-  if (ownRenderer) {
-    let last = performance.now();
-    const loop = (now: number) => {
-      const dt = Math.min(50, now - last);
-      last = now;
-      frame();
-      report(dt);
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  } else {
-    let lastDt = 16;
-    Clock.onFrame((dt) => {
-      lastDt = dt;
-      frame();
-    });
-    const render = Clock.afterFrame;
-    Clock.afterFrame = () => {
-      render?.();
-      report(lastDt);
-    };
-    Clock.start();
-  }
+  let lastDt = 16;
+  Clock.onFrame((dt) => {
+    lastDt = dt;
+    frame();
+  });
+  const render = Clock.afterFrame;
+  Clock.afterFrame = () => {
+    render?.();
+    report(lastDt);
+  };
+  Clock.start();
 }
 
 void main();

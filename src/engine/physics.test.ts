@@ -1,7 +1,9 @@
 import { BoxGeometry, Mesh, Object3D, PerspectiveCamera } from "three";
 import { beforeAll, describe, expect, it } from "vitest";
-import { PCG } from "../frame/PCG";
 import { GROUP_DEFAULT, Physics, PhysicsWorld } from "./physics";
+
+/** Collision groups as the arena uses them. */
+const G = { Default: GROUP_DEFAULT, Building: 0x0002, Food_Rigid: 0x0004 };
 
 function arena(): { scene: Object3D; floor: Object3D; wall: Object3D; world: PhysicsWorld } {
   const scene = new Object3D();
@@ -13,8 +15,8 @@ function arena(): { scene: Object3D; floor: Object3D; wall: Object3D; world: Phy
   wall.userData.collider = { shape: "box", half: [0.5, 5, 5] };
   scene.add(floor, wall);
   const world = PhysicsWorld.forScene(scene)!;
-  world.addStaticColliders(floor, PCG.Default);
-  world.addStaticColliders(wall, PCG.Building);
+  world.addStaticColliders(floor, G.Default);
+  world.addStaticColliders(wall, G.Building);
   return { scene, floor, wall, world };
 }
 
@@ -28,8 +30,8 @@ function food(scene: Object3D, x: number, y: number, world: PhysicsWorld) {
     restitution: 0.5,
     linearDamping: 0.1,
     angularDamping: 0.8,
-    membership: PCG.Food_Rigid,
-    filter: PCG.Default | PCG.Building,
+    membership: G.Food_Rigid,
+    filter: G.Default | G.Building,
     enabled: true,
   })!;
   return { n, b };
@@ -100,9 +102,9 @@ describe("physics world", () => {
   });
 });
 
-describe("PCG", () => {
+describe("collision groups of a tree", () => {
   it.each([
-    [true, PCG.Building],
+    [true, G.Building],
     [false, GROUP_DEFAULT],
   ])("set with containChildren %s gives the child group %d", (children, childGroup) => {
     const { scene, floor, world } = arena();
@@ -110,15 +112,15 @@ describe("PCG", () => {
     child.userData.collider = { shape: "ball", radius: 1 };
     floor.add(child);
     world.addStaticColliders(child);
-    PCG.set(floor, PCG.Building, children);
-    expect(world.membershipOf(floor)).toBe(PCG.Building);
+    world.setMembership(floor, G.Building, children);
+    expect(world.membershipOf(floor)).toBe(G.Building);
     expect(world.membershipOf(child)).toBe(childGroup);
     PhysicsWorld.dropScene(scene);
   });
 
   it("destroys colliders of a tree so that rays pass", () => {
     const { scene, floor, wall, world } = arena();
-    PCG.destroyCollider(scene);
+    world.destroyColliders(scene, true);
     expect(world.colliderCount).toBe(0);
     world.step(1);
     expect(world.rayCast(0, 10, 0, 0, -1, 0)).toBeNull();

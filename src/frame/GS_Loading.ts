@@ -1,38 +1,7 @@
-import { GameRunConfig } from "../host/RemoteConfig";
-import { SdkCtrl } from "../host/SdkCtrl";
-import { DSave } from "../save/DSave";
-import { DTask } from "../save/DTask";
-import { GameDef } from "./GameDef";
-import { GameRes } from "./GameRes";
 import { GameState } from "./GameState";
 import { MusicMgr } from "./MusicMgr";
-import { SensitiveWordFilter } from "./SensitiveWordFilter";
 import { UIMgr } from "./UIMgr";
 import { type LoadingLink, ViewLoading } from "./ViewLoading";
-
-/** The game's own wiring of the loading screen. */
-export const gameLoadingLink: LoadingLink = {
-  loadBundle: () => GameRes.loadBundle(),
-  loadRes: () => GameRes.loadRes(),
-  getProg: () => GameRes.getProg(),
-  isLoadStuck: () => GameRes.isLoadStuck(),
-  getLoadFailures: () => GameRes.getLoadFailures(),
-  retryLoad: () => GameRes.retryLoad(),
-  getSensitiveWords: () => GameRes.getSensitiveWords(),
-  onAndroidApk: () => GameRes.onAndroidApk(),
-  startHost: () => {
-    SdkCtrl.init();
-    GameRunConfig.getConfigFromServer();
-  },
-  loadAll: () => DSave.loadAll(),
-  initWordFilter: (words) => SensitiveWordFilter.ins.init(words),
-  isWordFilterReady: () => SensitiveWordFilter.ins.isReady(),
-  initAds: () => SdkCtrl.initAds(),
-  goMenu: () => {
-    DTask.addProg(GameDef.TaskIndex.Login, 1);
-    GameState.setStateNext(GameDef.GameStateIndex.Menu);
-  },
-};
 
 /**
  * The first state: host bridge and remote configuration, the host's sub-packages, every scene and table,
@@ -43,12 +12,16 @@ export class GS_Loading extends GameState {
   _uiLoading: ViewLoading | null = null;
   _loadingFlag = 0;
 
-  constructor(private readonly _link: LoadingLink = gameLoadingLink) {
+  /** What loading drives: the resource catalogue, the host, the records, the word filter; set by the wiring. */
+  static link: LoadingLink | null = null;
+
+  constructor(private readonly _link: LoadingLink) {
     super();
   }
 
   static instance(): GS_Loading {
-    GS_Loading._ins ??= new GS_Loading();
+    if (!GS_Loading.link) throw new Error("GS_Loading: the loading link is not wired");
+    GS_Loading._ins ??= new GS_Loading(GS_Loading.link);
     return GS_Loading._ins;
   }
 

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { UIPointerEvent } from "../engine/ui/UINode";
-import { DNest } from "../save/DNest";
 import { GameDef } from "./GameDef";
 import { GameState } from "./GameState";
 import { SceneMain } from "./SceneMain";
@@ -142,15 +141,16 @@ describe("the frame loop and the two-step switch", () => {
     }
   });
 
-  it("advances the nest's off-screen clock in every frame whose started state is not the nest", () => {
-    const spy = vi.spyOn(DNest, "update");
+  it("runs the hooks handed in after the current state's update, in order, every frame", () => {
+    const order: string[] = [];
+    SceneMain.clearFrameHooks();
+    SceneMain.addFrameHook(() => order.push("a"));
+    SceneMain.addFrameHook(() => order.push("b"));
     GameState.setStateNext(I.Menu);
     frame();
     frame();
-    GameState.setStateNext(I.Nest);
-    frame();
-    frame();
-    expect(spy.mock.calls.map((c) => c[1])).toEqual([false, false]);
-    spy.mockRestore();
+    SceneMain.clearFrameHooks();
+    expect(order).toEqual(["a", "b", "a", "b"]);
+    expect(states.menu.calls).toEqual(["update"]);
   });
 });

@@ -3,13 +3,11 @@ import { Log } from "../engine/log";
 import { updateComponents } from "../engine/scene3d";
 import { Stage } from "../engine/stage";
 import type { UIPointerEvent } from "../engine/ui/UINode";
-import { DNest } from "../save/DNest";
-import { DSave } from "../save/DSave";
 import { GameDef } from "./GameDef";
 import { GameState } from "./GameState";
 import { UIMgr } from "./UIMgr";
 
-/** Work other subsystems hook into the frame before the views run (the host's answers, for one). */
+/** Per-frame work of the layers above the frame (the saved records' timers), handed in by the wiring. */
 export type FrameHook = (dt: number) => void;
 
 /** The root script: owns the one frame loop and forwards the stage's pointer events to the current state. */
@@ -19,8 +17,13 @@ export class SceneMain {
   private static _offFrame: (() => void) | null = null;
   private static _hooks: FrameHook[] = [];
 
+  /** Runs `hook` in every frame after the current state's update, in the order of registration. */
   static addFrameHook(hook: FrameHook): void {
     SceneMain._hooks.push(hook);
+  }
+
+  static clearFrameHooks(): void {
+    SceneMain._hooks = [];
   }
 
   /** On enable: listeners once, the frame loop, and the Loading state requested. */
@@ -48,8 +51,6 @@ export class SceneMain {
     // One pass for every scene's clips, before the state moves things, so a match draws what it stepped.
     updateComponents(dt);
     GameState._state?.update(dt);
-    DSave.updateAll(dt);
-    if (GameState._index_cur !== GameDef.GameStateIndex.Nest) DNest.update(dt, false);
     for (const h of SceneMain._hooks) h(dt);
   }
 
