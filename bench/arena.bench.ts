@@ -16,10 +16,10 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { ArenaEnv } from "../src/arena/ArenaEnv";
+import { loadArenaFixture } from "../src/arena/arenaSceneTestKit";
 import { HeadlessArena } from "../src/arena/HeadlessArena";
 import { ContactMode, PlayerMgr } from "../src/arena/PlayerMgr";
 import { GameDef } from "../src/frame/GameDef";
-import { loadArenaFixture } from "./arenaFixture";
 
 const FRAMES = 6000;
 const DT = 1000 / 60;

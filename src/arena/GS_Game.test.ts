@@ -1,26 +1,24 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ViewGetShow } from "../dialogs/ViewGetShow";
 import { ViewGift } from "../dialogs/ViewGift";
 import { GameDef } from "../frame/GameDef";
 import { Utils } from "../frame/Utils";
+import { frames, isOpened, tap, until } from "../frame/viewTestKit";
 import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";
 import { DForest } from "../save/DForest";
 import { GameRun } from "./GameRun";
 import { GS_Game } from "./GS_Game";
 import {
-  click,
   clickAndClose,
   DT,
   enterMatch,
-  frames,
-  isOpened,
   matchWorld,
   openedDialog,
   runState,
   stubMenu,
-  until,
 } from "./GS_GameTestKit";
 import { ObjRole } from "./ObjRole";
 import { PlayerMgr } from "./PlayerMgr";
@@ -55,10 +53,10 @@ function killRivals(keepAlive: number): void {
 /** The plain claim: untick the ad box when it is ticked, then take the reward without an ad. */
 function claimPlain(total2: ViewTotal2): void {
   if (total2.checkBox.visible && total2.checkBox.selected) {
-    click(total2.checkBox);
+    tap(total2.checkBox);
     frames(1);
   }
-  click(total2.btn_free);
+  tap(total2.btn_free);
 }
 
 beforeEach(async () => {
@@ -87,7 +85,7 @@ describe("a match from the opening to the menu", () => {
     until(() => game.view?.started === true);
 
     until(() => GameRun._playTime >= 60000);
-    click(game.view!.btnPause);
+    tap(game.view!.btnPause);
     const pause = openedDialog(ViewPause);
     const held = GameRun._playTime;
     frames(600); // a minute on the pause screen
@@ -169,7 +167,7 @@ describe("a match from the opening to the menu", () => {
     const revive = openedDialog(ViewRevive);
     if (revive.checkBox.selected) {
       expect(revive.btn_close.visible).toBe(false);
-      click(revive.checkBox);
+      tap(revive.checkBox);
       frames(1);
     }
     expect(revive.btn_ad.visible).toBe(false);
@@ -200,7 +198,7 @@ describe("a match from the opening to the menu", () => {
     hero.delAllRoles();
     const revive = openedDialog(ViewRevive);
     if (!revive.checkBox.selected) {
-      click(revive.checkBox);
+      tap(revive.checkBox);
       frames(1);
     }
     clickAndClose(revive, revive.btn_ad);
@@ -217,7 +215,7 @@ describe("a match from the opening to the menu", () => {
     const t4 = vi.spyOn(ViewTip4, "show");
     const game = startPlay(M.Egg);
     until(() => GameRun.getShowTime() === 30);
-    click(game.view!.btnPause);
+    tap(game.view!.btnPause);
     const pause = openedDialog(ViewPause);
     frames(100);
     clickAndClose(pause, pause.btn_close);
@@ -236,7 +234,7 @@ describe("a match from the opening to the menu", () => {
     ];
     const game = startPlay(M.Diamond);
     frames(50);
-    click(game.view!.btnPause);
+    tap(game.view!.btnPause);
     const pause = openedDialog(ViewPause);
     const shows = vi.spyOn(ViewGetShow, "show");
     clickAndClose(pause, pause.btn_menu);
@@ -291,7 +289,7 @@ describe("items", () => {
     frames(5);
     const gifts = vi.spyOn(ViewGift, "show");
     const shows = vi.spyOn(ViewGetShow, "show");
-    click(game.view!.btnGrow);
+    tap(game.view!.btnGrow);
     expect(runState()).toBe(RS.Wait);
     expect(gifts).toHaveBeenCalledTimes(1);
     const gift = gifts.mock.results[0].value as ViewGift;
@@ -322,14 +320,14 @@ describe("items", () => {
     frames(2);
     const stock = DBase.getItem(GameDef.Item.Invi);
     // the 3 s after birth are invincible already
-    click(game.view!.btnInvi);
+    tap(game.view!.btnInvi);
     expect(DBase.getItem(GameDef.Item.Invi)).toBe(stock);
     until(() => !PlayerMgr.instance().hero!.isInvi());
-    click(game.view!.btnSpeed);
+    tap(game.view!.btnSpeed);
     expect(PlayerMgr.instance().hero!.speedTime).toBe(20000);
     const speed = DBase.getItem(GameDef.Item.Speed);
     frames(3);
-    click(game.view!.btnSpeed);
+    tap(game.view!.btnSpeed);
     expect(DBase.getItem(GameDef.Item.Speed)).toBe(speed);
   });
 });

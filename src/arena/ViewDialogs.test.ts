@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GetShowIndex, ViewGetShow } from "../dialogs/ViewGetShow";
 import { ViewTipFail } from "../dialogs/ViewTipFail";
@@ -9,13 +10,12 @@ import { MemoryStore } from "../engine/storage";
 import { GameDef } from "../frame/GameDef";
 import { UIState } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
-import type { DialogView } from "../frame/ViewBase";
+import { frames, opened, registerFileLayouts, tap, useFrameStep } from "../frame/viewTestKit";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { DBase } from "../save/DBase";
 import { DSave } from "../save/DSave";
 import { freshWorld } from "../save/saveTestKit";
 import { GameRun } from "./GameRun";
-import { click, isOpened, registerFileLayouts } from "./GS_GameTestKit";
 import { ViewBuff } from "./ViewBuff";
 import { ViewPause } from "./ViewPause";
 import { ViewRevive } from "./ViewRevive";
@@ -24,15 +24,6 @@ import { ViewTotal2 } from "./ViewTotal2";
 
 const NOON = new Date(2026, 11, 23, 12, 0, 0);
 const MORNING = new Date(2026, 11, 23, 9, 0, 0);
-
-function frames(n: number): void {
-  for (let i = 0; i < n; i++) Clock.step(50);
-}
-
-function opened<T extends DialogView>(v: T): T {
-  for (let i = 0; i < 100 && !isOpened(v); i++) frames(1);
-  return v;
-}
 
 /** Rewarded ads answer with these codes in turn (0 = watched to the end), a frame later as hosts do. */
 function adsAnswer(...codes: number[]) {
@@ -44,6 +35,7 @@ function adsAnswer(...codes: number[]) {
 
 beforeEach(() => {
   registerFileLayouts();
+  useFrameStep(50);
   freshWorld(new MemoryStore());
   DSave.loadAll();
   Sound.setBackend(new FakeSoundBackend());
@@ -59,7 +51,7 @@ describe("the buff offer", () => {
   it("closing without an ad leaves no buff and reports code 0", () => {
     const heard: [UIState, number][] = [];
     const v = opened(ViewBuff.show((s, c) => heard.push([s, c]), 10));
-    click(v.btn_close);
+    tap(v.btn_close);
     frames(40);
     expect(heard.at(-1)).toEqual([UIState.Closed, 0]);
     expect(GameRun._heroBuff).toBe(GameDef.HeroBuff.None);
@@ -70,13 +62,13 @@ describe("the buff offer", () => {
     adsAnswer(2, 0);
     const heard: [UIState, number][] = [];
     const v = opened(ViewBuff.show((s, c) => heard.push([s, c]), 10));
-    click(v.btn_buff1);
+    tap(v.btn_buff1);
     frames(2);
     expect(tips).toHaveBeenCalledTimes(1);
     expect(tips.mock.calls[0][1]).toBe(11);
     expect(GameRun._heroBuff).toBe(GameDef.HeroBuff.None);
     expect(v._uiState).toBe(UIState.Opened);
-    click(v.btn_buff3);
+    tap(v.btn_buff3);
     frames(40);
     expect(GameRun._heroBuff).toBe(GameDef.HeroBuff.ScoreAdd);
     expect(heard.at(-1)).toEqual([UIState.Closed, 3]);
@@ -111,12 +103,12 @@ describe("the revive offer", () => {
     const heard: [UIState, number][] = [];
     const v = opened(ViewRevive.show((s, c) => heard.push([s, c]), 10));
     expect(banner.mock.calls).toEqual([[true]]);
-    click(v.btn_ad);
+    tap(v.btn_ad);
     frames(2);
     expect(v._uiState).toBe(UIState.Opened);
-    click(v.checkBox);
+    tap(v.checkBox);
     frames(1);
-    click(v.btn_close);
+    tap(v.btn_close);
     frames(40);
     expect(heard.at(-1)).toEqual([UIState.Closed, 0]);
     expect(banner.mock.calls).toEqual([[true], [false]]);
@@ -139,7 +131,7 @@ describe("the result dialogs", () => {
     const v = opened(ViewTotal2.show(null, 10));
     expect(v.lab_gold.text).toBe("1750");
     expect([v.btn_ad.visible, v.btn_free.visible]).toEqual([true, false]);
-    click(v.checkBox);
+    tap(v.checkBox);
     frames(1);
     expect(v.lab_gold.text).toBe("350");
     expect([v.btn_ad.visible, v.btn_free.visible]).toEqual([false, true]);
@@ -164,8 +156,8 @@ describe("the result dialogs", () => {
         mode === GameDef.GameMode.Diamond,
         mode !== GameDef.GameMode.Diamond,
       ]);
-      click(ad ? v.btn_ad : v.btn_free);
-      click(ad ? v.btn_ad : v.btn_free); // a second tap grants nothing more
+      tap(ad ? v.btn_ad : v.btn_free);
+      tap(ad ? v.btn_ad : v.btn_free); // a second tap grants nothing more
       frames(2);
       expect(shows).toHaveBeenCalledTimes(1);
       expect(shows.mock.calls[0].slice(1)).toEqual([11, icon, amount]);
@@ -173,7 +165,7 @@ describe("the result dialogs", () => {
       // the dialog closes only once the reward show has
       const show = opened(shows.mock.results[0].value as ViewGetShow);
       expect(v._uiState).toBe(UIState.Opened);
-      click(show.btn_close);
+      tap(show.btn_close);
       frames(60);
       expect(heard.at(-1)).toEqual([UIState.Closed, ad ? 1 : 0]);
     },
@@ -197,7 +189,7 @@ describe("the inline native ad", () => {
       expect(v.lab_adTitle.el.querySelector("b")).toBeNull();
       expect(v.img_adShow.skin).toBe("");
     }
-    click(v.btn_close);
+    tap(v.btn_close);
     frames(40);
     expect(closed).toHaveBeenCalledTimes(hasAd ? 1 : 0);
   });
@@ -208,7 +200,7 @@ describe("the inline native ad", () => {
     vi.spyOn(SdkCtrl, "onClick_native").mockImplementation(() => order.push("click"));
     vi.spyOn(SdkCtrl, "onClose_native").mockImplementation(() => order.push("close"));
     const v = opened(ViewPause.show(null, 10));
-    click(v.btn_adClick);
+    tap(v.btn_adClick);
     expect(order).toEqual(["click", "close"]);
     expect(v.box_nativeAd.visible).toBe(false);
   });

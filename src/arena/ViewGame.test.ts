@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
+
 import { beforeEach, describe, expect, it } from "vitest";
 import type { UIPointerEvent } from "../engine/ui/UINode";
 import type { UIImage } from "../engine/ui/widgets";
 import { GameDef } from "../frame/GameDef";
+import { frames, until } from "../frame/viewTestKit";
 import { GameRun } from "./GameRun";
 import { GS_Game } from "./GS_Game";
-import { enterMatch, frames, matchWorld, openedDialog, runState, until } from "./GS_GameTestKit";
+import { enterMatch, matchWorld, openedDialog, runState } from "./GS_GameTestKit";
 import { PlayerMgr } from "./PlayerMgr";
 import { ViewBuff } from "./ViewBuff";
 import { clockText, type ViewGame } from "./ViewGame";

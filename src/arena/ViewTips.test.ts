@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { beforeEach, describe, expect, it } from "vitest";
 import { Clock } from "../engine/clock";
 import { Sound } from "../engine/sound";
@@ -7,8 +8,8 @@ import type { UIImage } from "../engine/ui/widgets";
 import { GameDef } from "../frame/GameDef";
 import { UIState } from "../frame/UIMgr";
 import type { DialogView } from "../frame/ViewBase";
+import { registerFileLayouts } from "../frame/viewTestKit";
 import { GameRun } from "./GameRun";
-import { registerFileLayouts } from "./GS_GameTestKit";
 import { CollectIndex_Tip5, ViewTip1, ViewTip2, ViewTip3, ViewTip4, ViewTip5, ViewTip6 } from "./ViewTips";
 
 let sound: FakeSoundBackend;

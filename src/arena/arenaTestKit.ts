@@ -1,9 +1,10 @@
 /** Shared set-up of the arena tests: the real scene files, recorded sounds and achievements. */
-import { loadArenaFixture } from "../../bench/arenaFixture";
+
 import type { GameDef } from "../frame/GameDef";
 import { Circle, Rect, seededRandom, Utils } from "../frame/Utils";
 import { Arena, type ArenaSceneNodes } from "./Arena";
 import { ArenaEnv } from "./ArenaEnv";
+import { loadArenaFixture } from "./arenaSceneTestKit";
 import { EggMgr } from "./EggMgr";
 import { FoodMgr } from "./FoodMgr";
 import { GameRun } from "./GameRun";

@@ -5,11 +5,11 @@ import { type LayoutFile, Layouts } from "../engine/ui/layout";
 import type { UIButton } from "../engine/ui/widgets";
 import { type NodeInfo, type StateCB, UIState } from "../frame/UIMgr";
 import { DialogView } from "../frame/ViewBase";
+import { frames, onStage, opened, tap, viewFixture } from "../frame/viewTestKit";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { swapPos_UIButton, type UIPosNode } from "./AdChoice";
 import { AdDialog } from "./AdDialog";
 import { ViewTipFail } from "./ViewTipFail";
-import { frames, onStage, tap, viewFixture } from "./viewFixture";
 
 const button = (name: string, x: number) => ({ kind: "button", name, var: name, w: 200, h: 90, x, y: 100 });
 const layout: LayoutFile = {
@@ -90,11 +90,6 @@ function adsAnswer(...codes: number[]) {
     const code = codes.shift() ?? 0;
     Clock.nextFrame(() => cb?.(code));
   });
-}
-
-function opened(v: TestAdDialog): TestAdDialog {
-  for (let i = 0; i < 60 && v._uiState !== UIState.Opened; i++) frames(1);
-  return v;
 }
 
 beforeEach(() => {

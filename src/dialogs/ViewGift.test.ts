@@ -6,13 +6,13 @@ import { Storage } from "../engine/storage";
 import { GameDef } from "../frame/GameDef";
 import { UIState } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
+import { frames, onStage, played, tap, viewFixture } from "../frame/viewTestKit";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";
 import { DTask } from "../save/DTask";
 import { GetShowIndex, ViewGetShow } from "./ViewGetShow";
 import { GiftIndex, ViewGift } from "./ViewGift";
-import { frames, onStage, played, tap, viewFixture } from "./viewFixture";
 
 const { Gold, Diamond } = GameDef.Money;
 const OPEN = 31;

@@ -6,10 +6,10 @@ import { Log } from "../engine/log";
 import { Stage } from "../engine/stage";
 import { UIState } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
+import { frames, onStage, played, viewFixture } from "../frame/viewTestKit";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { NATIVE_AD_NONE, ViewNativeAd } from "./ViewNativeAd";
 import { TipFailIndex, ViewTipFail } from "./ViewTipFail";
-import { frames, onStage, played, viewFixture } from "./viewFixture";
 
 let now: Date;
 const setNow = (h: number, m: number, s: number, day = 1) => {

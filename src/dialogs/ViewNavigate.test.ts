@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Host, HostKind } from "../engine/host";
 import { Stage } from "../engine/stage";
 import { UIState } from "../frame/UIMgr";
+import { drag, frames, onStage, played, tap, viewFixture } from "../frame/viewTestKit";
 import { GameRunConfig } from "../host/RemoteConfig";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { ViewNavigate } from "./ViewNavigate";
 import { ViewNavigate2 } from "./ViewNavigate2";
-import { drag, frames, onStage, played, tap, viewFixture } from "./viewFixture";
 
 function promote(count: number): void {
   const gameList = Array.from({ length: count }, (_, i) => ({

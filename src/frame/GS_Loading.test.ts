@@ -6,12 +6,11 @@ import { Sound } from "../engine/sound";
 import { FakeSoundBackend } from "../engine/soundFake";
 import { Stage } from "../engine/stage";
 import { type LayoutFile, Layouts } from "../engine/ui/layout";
-import type { UINode } from "../engine/ui/UINode";
 import type { LoadFailure } from "./GameRes";
 import { GS_Loading } from "./GS_Loading";
 import { MusicMgr } from "./MusicMgr";
-import { UIMgr } from "./UIMgr";
 import type { LoadingLink } from "./ViewLoading";
+import { tap } from "./viewTestKit";
 
 for (const name of ["ViewLoading", "ViewPrivacy"]) {
   Layouts.register(JSON.parse(readFileSync(`public/Scenes/views/${name}.json`, "utf8")) as LayoutFile);
@@ -96,12 +95,6 @@ function boot(setup: Partial<FakeLink> = {}) {
 const NOTICE_FRAMES = 3200 / FRAME + 1;
 /** Frames of the display from 0 to 1 at 0.01 a frame. */
 const RISE_FRAMES = 100;
-
-function tap(node: UINode) {
-  node.el.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, bubbles: true }));
-  node.el.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, bubbles: true }));
-  UIMgr.clearFocus();
-}
 
 function openPrivacyViews(): number {
   return Stage.element!.querySelectorAll('[data-name="ViewPrivacy"]').length;

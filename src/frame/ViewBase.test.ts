@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { Clock } from "../engine/clock";
 import { Log } from "../engine/log";
 import { Sound } from "../engine/sound";
 import { FakeSoundBackend } from "../engine/soundFake";
@@ -9,6 +8,7 @@ import { type LayoutFile, Layouts } from "../engine/ui/layout";
 import type { UIButton } from "../engine/ui/widgets";
 import { type NodeInfo, UIMgr, UIState } from "./UIMgr";
 import { DialogView, TipView } from "./ViewBase";
+import { frames, tap } from "./viewTestKit";
 
 const dialogLayout: LayoutFile = {
   name: "TestDialog",
@@ -95,20 +95,10 @@ class TestTip extends TipView {
   }
 }
 
-function frames(n: number): void {
-  for (let i = 0; i < n; i++) Clock.step(1000 / 60);
-}
-
 function press(node: UIButton, kind: "pointerdown" | "pointerup" | "pointerleave" | "pointerenter"): void {
   node.el.dispatchEvent(
     new PointerEvent(kind, { pointerId: 1, bubbles: kind !== "pointerleave" && kind !== "pointerenter" }),
   );
-}
-
-function click(node: UIButton): void {
-  press(node, "pointerdown");
-  press(node, "pointerup");
-  UIMgr.clearFocus();
 }
 
 describe("the dialog cycle", () => {
@@ -127,16 +117,16 @@ describe("the dialog cycle", () => {
     const v = TestDialog.show((s, c) => heard.push([s, c]), 2);
     const live = () => [v.btn_ok, v.btn_no].map((b) => "live" in b.el.dataset);
     expect(heard).toEqual([[UIState.Opening, 0]]);
-    click(v.btn_ok);
+    tap(v.btn_ok);
     expect(heard).toHaveLength(1); // not live while opening
     expect(live()).toEqual([false, false]);
     frames(31);
     expect(heard.at(-1)).toEqual([UIState.Opened, 0]);
     expect(live()).toEqual([true, true]);
-    click(v.btn_ok);
+    tap(v.btn_ok);
     expect(heard.at(-1)).toEqual([UIState.Closing, 7]);
     expect(live()).toEqual([false, false]);
-    click(v.btn_no); // unwired at once
+    tap(v.btn_no); // unwired at once
     frames(31);
     expect(heard).toEqual([
       [UIState.Opening, 0],
@@ -155,7 +145,7 @@ describe("the dialog cycle", () => {
   it("opens and closes without a callback", () => {
     const v = TestDialog.show(null, 2);
     frames(31);
-    click(v.btn_no);
+    tap(v.btn_no);
     frames(31);
     expect(v.root.destroyed).toBe(true);
   });
@@ -218,14 +208,14 @@ describe("press feedback", () => {
 
   it("a record that does not act still clicks but never changes scale; a negative index ignores clicks", () => {
     const { v, clicks } = wired({ actionAble: false });
-    click(v.btn_ok);
+    tap(v.btn_ok);
     expect(clicks).toEqual([0]);
     expect(v.btn_ok.scaleX).toBe(1);
     const ignored: number[] = [];
     UIMgr.setNodesOn([{ node: v.btn_no, index: -1, onClick: (i) => ignored.push(i) }]);
     v.btn_no.offAll();
     UIMgr.setNodesOn([{ node: v.btn_no, index: -1, onClick: (i) => ignored.push(i) }]);
-    click(v.btn_no);
+    tap(v.btn_no);
     expect(ignored).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { frames } from "../dialogs/viewFixture";
 import { Host, HostKind } from "../engine/host";
 import { Log } from "../engine/log";
 import type { StageView } from "../frame/UIMgr";
+import { frames, tap } from "../frame/viewTestKit";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { DBase } from "../save/DBase";
-import { click, menuWorld, newest, typeInto, watchViews } from "./menuTestKit";
+import { menuWorld, newest, typeInto, watchViews } from "./menuTestKit";
 import { NameCheck, ViewChangeName } from "./ViewChangeName";
 
 let views: () => StageView[];
@@ -22,7 +22,7 @@ function openDialog(): ViewChangeName {
 
 function confirm(v: ViewChangeName, text: string | null): void {
   if (text !== null) typeInto(v.inputName, text);
-  click(v.btn_change);
+  tap(v.btn_change);
   frames(1);
 }
 
@@ -127,7 +127,7 @@ describe("after a check", () => {
     DBase.data.pName = "王二";
     const v = openDialog();
     typeInto(v.inputName, "张三");
-    click(v.btn_back);
+    tap(v.btn_back);
     frames(40);
     expect(v.root.destroyed).toBe(true);
     expect(DBase.getPName()).toBe("王二");
@@ -178,7 +178,7 @@ describe("the host's word check on WeChat", () => {
   ])("answer %i: saved %s, tip %j", (code, saved, tip) => {
     const v = openDialog();
     typeInto(v.inputName, "小明");
-    click(v.btn_change);
+    tap(v.btn_change);
     frames(3);
     expect(v.box_netWait.visible).toBe(true);
     answer?.(code);
@@ -192,10 +192,10 @@ describe("the host's word check on WeChat", () => {
   it("the waiting box turns its spinner and swallows taps meant for the dialog", () => {
     const v = openDialog();
     typeInto(v.inputName, "小明");
-    click(v.btn_change);
+    tap(v.btn_change);
     frames(15);
     expect(v.img_netWait.rotation).toBeCloseTo(90, 0);
-    click(v.pnl_netWait);
+    tap(v.pnl_netWait);
     expect(Log.recent()).toContain("btn clicked Wait");
     expect(DBase.getPName()).toBe("");
   });
@@ -208,9 +208,9 @@ describe("the host's word check on WeChat", () => {
     });
     const v = openDialog();
     typeInto(v.inputName, "小明");
-    click(v.btn_change);
+    tap(v.btn_change);
     typeInto(v.inputName, "小红");
-    click(v.btn_change);
+    tap(v.btn_change);
     answers[0](0);
     frames(1);
     expect(v.box_netWait.visible).toBe(true);

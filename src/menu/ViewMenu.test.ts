@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameRun } from "../arena/GameRun";
 import { ViewGift } from "../dialogs/ViewGift";
-import { frames } from "../dialogs/viewFixture";
 import { getEulerDeg, Object3D, PerspectiveCamera } from "../engine/scene3d";
 import { type Attachment3D, Stage } from "../engine/stage";
 import type { UIButton } from "../engine/ui/widgets";
@@ -10,12 +9,13 @@ import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { GameState } from "../frame/GameState";
 import type { StageView } from "../frame/UIMgr";
+import { frames, tap } from "../frame/viewTestKit";
 import { DBase } from "../save/DBase";
 import { DForest } from "../save/DForest";
 import { DNest } from "../save/DNest";
 import { DTask } from "../save/DTask";
 import { GS_Menu } from "./GS_Menu";
-import { click, menuWorld, newest, watchViews } from "./menuTestKit";
+import { menuWorld, newest, watchViews } from "./menuTestKit";
 import { ViewAchi } from "./ViewAchi";
 import { ViewChangeName } from "./ViewChangeName";
 import type { ViewMenu } from "./ViewMenu";
@@ -87,7 +87,7 @@ describe("the name dialog", () => {
     expect(second).not.toBeNull();
     expect(second).not.toBe(first);
     frames(40);
-    click(second!.btn_change);
+    tap(second!.btn_change);
     frames(40);
     expect(DBase.getPName()).toBe("player");
     leaveMenu();
@@ -100,7 +100,7 @@ describe("the name dialog", () => {
     frames(40);
     const dlg = newest(views(), ViewChangeName)!;
     dlg.inputName.text = "王二";
-    click(dlg.btn_change);
+    tap(dlg.btn_change);
     frames(2);
     expect(v.lab_playerName.text).toBe("王二");
   });
@@ -154,19 +154,19 @@ describe("entering an arena match", () => {
       const record = vi.spyOn(GameRun, "resetGame");
       const v = enterMenu();
       GameRun._heroSkinTrial = 5;
-      click(v[btn]);
+      tap(v[btn]);
       expect(GameRun.getMode()).toBe(mode);
       expect(record).toHaveBeenCalled();
       expect(GameRun._heroSkinTrial).toBe(-1);
       expect(credit.mock.calls).toEqual(task === null ? [] : [[task, 1]]);
       // the menu's buttons are off: a second mode press does nothing
-      click(v.btn_mode2);
+      tap(v.btn_mode2);
       expect(views().filter((x) => x instanceof ViewSkinTrial)).toHaveLength(1);
       const offer = newest(views(), ViewSkinTrial)!;
       expect(offer.root.zOrder).toBe(2);
       frames(40);
       expect(GameState._index_nxt).toBe(I.Menu);
-      click(offer.btn_trial);
+      tap(offer.btn_trial);
       frames(40);
       expect(GameState._index_nxt).toBe(I.Game);
     },
@@ -185,7 +185,7 @@ describe("the other buttons", () => {
   ] as const)("%s opens its dialog at z-order 2, and the menu stays live", (btn, ctor) => {
     named();
     const v = enterMenu();
-    click(v[btn] as UIButton);
+    tap(v[btn] as UIButton);
     const dlg = newest(views(), ctor as never) as StageView | null;
     expect(dlg?.root.zOrder).toBe(2);
     expect(v._nodeInfos).not.toBeNull();
@@ -198,7 +198,7 @@ describe("the other buttons", () => {
   ] as const)("%s requests state %i (buttons kept: %s)", (btn, state, live) => {
     named();
     const v = enterMenu();
-    click(v[btn]);
+    tap(v[btn]);
     expect(GameState._index_nxt).toBe(state);
     expect(v._nodeInfos !== null).toBe(live);
   });
@@ -206,11 +206,11 @@ describe("the other buttons", () => {
   it("the pending dialogs close with their back button", () => {
     named();
     const v = enterMenu();
-    click(v.btn_sign);
+    tap(v.btn_sign);
     frames(40);
     const dlg = newest(views(), ViewSign)!;
     expect(dlg.lab_title.text).toBe("每日签到");
-    click(dlg.btn_back);
+    tap(dlg.btn_back);
     frames(40);
     expect(dlg.root.destroyed).toBe(true);
   });

@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameRun } from "../arena/GameRun";
 import { ViewTipFail } from "../dialogs/ViewTipFail";
-import { frames } from "../dialogs/viewFixture";
 import { Log } from "../engine/log";
 import { type StageView, UIState } from "../frame/UIMgr";
+import { frames, tap } from "../frame/viewTestKit";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { DBase } from "../save/DBase";
-import { click, menuWorld, newest, ownAllBut, ownSkins, watchViews } from "./menuTestKit";
+import { menuWorld, newest, ownAllBut, ownSkins, watchViews } from "./menuTestKit";
 import { ViewSkinTrial } from "./ViewSkinTrial";
 
 let views: () => StageView[];
@@ -60,7 +60,7 @@ describe("the skin on offer", () => {
     for (let i = 0; i < 40; i++) {
       const v = openOffer();
       offered.add(v._skinIdx);
-      click(v.btn_back.visible ? v.btn_back : v.btn_trial);
+      tap(v.btn_back.visible ? v.btn_back : v.btn_trial);
       frames(40);
     }
     expect([...offered].sort((a, b) => a - b)).toEqual([1, 4, 9, 17]);
@@ -72,7 +72,7 @@ describe("the skin on offer", () => {
     expect(Log.recent()).toContain("ViewSkinTrial error: no skin can trial");
     expect(v._skinIdx).toBe(-1);
     expect(v.skin_show.skin).toBe("skintry/skintry01.png");
-    click(v.btn_trial);
+    tap(v.btn_trial);
     frames(40);
     expect(GameRun._heroSkinTrial).toBe(-1);
     expect(DBase.getSkinTrialTimes()).toBe(1);
@@ -91,7 +91,7 @@ describe("paying for a trial", () => {
     const v = openOffer();
     expect(v.btn_back.visible).toBe(false);
     expect(v.img_adIcon.visible).toBe(false);
-    click(v.btn_trial);
+    tap(v.btn_trial);
     frames(40);
     expect(SdkCtrl.playAds_reward).not.toHaveBeenCalled();
     expect(GameRun._heroSkinTrial).toBe(v._skinIdx);
@@ -112,7 +112,7 @@ describe("paying for a trial", () => {
     DBase.data.skinTrialTimes = 2;
     adAnswer = code;
     const v = openOffer();
-    click(v.btn_trial);
+    tap(v.btn_trial);
     expect(SdkCtrl.playAds_reward).toHaveBeenCalledWith(0, expect.any(Function));
     expect(newest(views(), ViewTipFail) !== null).toBe(tip);
     frames(40);
@@ -121,7 +121,7 @@ describe("paying for a trial", () => {
     expect(DBase.getSkinTrialTimes()).toBe(taken ? 3 : 2);
     if (!taken) {
       // still open, so the player can go in without the trial
-      click(v.btn_back);
+      tap(v.btn_back);
       frames(40);
       expect(heard.at(-1)).toEqual([UIState.Closed, 0]);
     }
@@ -136,7 +136,7 @@ describe("paying for a trial", () => {
   it("declining leaves the match on the equipped skin", () => {
     DBase.data.skinTrialTimes = 1;
     const v = openOffer();
-    click(v.btn_back);
+    tap(v.btn_back);
     frames(40);
     expect(GameRun._heroSkinTrial).toBe(-1);
     expect(heard.map(([s]) => s)).toEqual([UIState.Opening, UIState.Opened, UIState.Closing, UIState.Closed]);
@@ -148,7 +148,7 @@ it("the banner is shown exactly while the offer is open", () => {
   const banner = vi.spyOn(SdkCtrl, "playAds_banner");
   const v = openOffer();
   expect(banner.mock.calls).toEqual([[true]]);
-  click(v.btn_trial);
+  tap(v.btn_trial);
   expect(banner.mock.calls).toEqual([[true], [false]]);
   frames(40);
   expect(banner.mock.calls).toEqual([[true], [false]]);

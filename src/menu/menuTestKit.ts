@@ -1,13 +1,12 @@
 import { vi } from "vitest";
-import { viewFixture } from "../dialogs/viewFixture";
 import type { FakeSoundBackend } from "../engine/soundFake";
 import { MemoryStore, Storage } from "../engine/storage";
-import type { UINode } from "../engine/ui/UINode";
 import type { UITextInput } from "../engine/ui/widgets";
 import { GameRes, type SkinInfo } from "../frame/GameRes";
 import { SensitiveWordFilter } from "../frame/SensitiveWordFilter";
 import { type StageView, UIMgr } from "../frame/UIMgr";
 import { seededRandom, Utils } from "../frame/Utils";
+import { viewFixture } from "../frame/viewTestKit";
 import { DBase } from "../save/DBase";
 
 /** The skin table as shipped: names and rarities matter to the offer. */
@@ -66,12 +65,6 @@ export function ownAllBut(missing: readonly number[]): void {
 export function typeInto(field: UITextInput, text: string): void {
   field.input.value = text;
   field.input.dispatchEvent(new Event("input", { bubbles: true }));
-}
-
-export function click(node: UINode): void {
-  node.el.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, bubbles: true }));
-  node.el.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, bubbles: true }));
-  UIMgr.clearFocus();
 }
 
 /** Reads every view put on the stage since the call, newest last (undone by `vi.restoreAllMocks`). */

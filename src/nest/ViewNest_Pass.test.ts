@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { GetShowIndex, ViewGetShow } from "../dialogs/ViewGetShow";
-import { frames, onStage, played, tap, viewFixture } from "../dialogs/viewFixture";
 import { HostKind } from "../engine/host";
 import { HostSim } from "../engine/hostSim";
 import { MemoryStore, Storage } from "../engine/storage";
 import { GameDef } from "../frame/GameDef";
 import { UIState } from "../frame/UIMgr";
+import { frames, onStage, played, tap, viewFixture } from "../frame/viewTestKit";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";

@@ -1,18 +1,19 @@
 /** The arena of the real scene files, loaded in Node for tests, the benchmark and headless runs. */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { MeshBasicMaterial, type Object3D } from "three";
-import type { ArenaSceneNodes } from "../src/arena/Arena";
-import { ArenaEnv, type ArenaNode } from "../src/arena/ArenaEnv";
-import { gameResAssets } from "../src/arena/ArenaResAssets";
-import { Physics } from "../src/engine/physics";
-import { loadScene } from "../src/engine/scene3d";
-import { GameRes } from "../src/frame/GameRes";
-import { EGG_NUM_KEYS } from "../src/frame/Pictures";
+import type { ResMaterial } from "../engine/loader";
+import { fakeMaterials } from "../engine/loaderFake";
+import { Physics } from "../engine/physics";
+import { loadScene, type Node3D } from "../engine/scene3d";
+import { GameRes } from "../frame/GameRes";
+import { EGG_NUM_KEYS } from "../frame/Pictures";
+import type { ArenaSceneNodes } from "./Arena";
+import { ArenaEnv, type ArenaNode } from "./ArenaEnv";
+import { gameResAssets } from "./ArenaResAssets";
 
-const ROOT = join(import.meta.dirname, "..", "public");
+const ROOT = join(import.meta.dirname, "..", "..", "public");
 
-async function parse(file: string): Promise<Object3D> {
+async function parse(file: string): Promise<Node3D> {
   const buf = readFileSync(join(ROOT, file));
   const ab = buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer;
   return (await loadScene(ab)).root;
@@ -23,6 +24,12 @@ function json<T>(file: string): T {
 }
 
 let _nodes: ArenaSceneNodes | null = null;
+
+function labelMaterial(): ResMaterial {
+  const m = fakeMaterials(1)[0];
+  m.transparent = true;
+  return m;
+}
 
 /** Loads the scenes and tables once per process and installs the arena assets. */
 export async function loadArenaFixture(): Promise<ArenaSceneNodes> {
@@ -35,14 +42,14 @@ export async function loadArenaFixture(): Promise<ArenaSceneNodes> {
   GameRes.analysisScene_res(await parse("sub1/u3d/Res.glb"));
   const game = await parse("sub1/u3d/Game.glb");
   await GameRes.analysisScene_game(game);
-  const glyphs = new Map<string, MeshBasicMaterial>();
+  const glyphs = new Map<string, ResMaterial>();
   for (const k of EGG_NUM_KEYS) {
-    const m = new MeshBasicMaterial({ transparent: true });
+    const m = labelMaterial();
     m.userData.glyph = k;
     glyphs.set(k, m);
   }
   const names = GameRes.Jsons_Data.player_names.map((n) => {
-    const m = new MeshBasicMaterial({ transparent: true });
+    const m = labelMaterial();
     m.userData.name = n.name;
     return m;
   });
