@@ -1,4 +1,3 @@
-import { Log } from "../engine/log";
 import type { UIButton, UICheckBox } from "../engine/ui/widgets";
 import { MusicMgr } from "../frame/MusicMgr";
 import { UIMgr, UIState } from "../frame/UIMgr";
@@ -6,15 +5,15 @@ import { DialogView } from "../frame/ViewBase";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { AdChoice } from "./AdChoice";
 import { NativeAdBox, type NativeAdBoxNodes } from "./NativeAdBox";
+import { RewardAd } from "./RewardAd";
 import { ViewNativeAd } from "./ViewNativeAd";
 import { ViewNavigate2 } from "./ViewNavigate2";
-import { TipFailIndex, ViewTipFail } from "./ViewTipFail";
 
 /**
  * A dialog that deals in advertisements (layout kind "adDialog"). On top of the view contract it owns the
  * rewarded-ad step and the ad parts, so a dialog only says which it uses:
  *
- * - `playRewardAd(onReward)`: asks the host for rewarded ad 0. While that request is pending, further calls
+ * - `playRewardAd(onReward)`: the rewarded-ad step of `RewardAd`. While a request is pending, further calls
  *   do nothing, however fast the taps. The answer comes on a later frame: code 0 runs `onReward`, any other
  *   code opens the failure tip at the dialog's z-order + `tipZ` and the dialog stays open. An answer that
  *   arrives after the dialog began closing (or was taken down) grants nothing.
@@ -34,7 +33,7 @@ export abstract class AdDialog extends DialogView {
   protected banner = false;
   protected nativePopup = false;
   protected strip = false;
-  private _adPending = false;
+  private readonly _ad = new RewardAd(this.root.name);
   private _paid = false;
   private _strip: ViewNavigate2 | null = null;
   private _box: NativeAdBox | null = null;
@@ -51,20 +50,14 @@ export abstract class AdDialog extends DialogView {
   }
 
   protected playRewardAd(onReward: () => void): void {
-    if (this._adPending || this._paid) return;
-    this._adPending = true;
-    SdkCtrl.playAds_reward(0, (code) => {
-      this._adPending = false;
-      if (this._paid || this._uiState !== UIState.Opened || this.root.destroyed) {
-        Log.log(`${this.root.name}: ad answer ${code} after paying or closing, ignored`);
-        return;
-      }
-      if (code !== 0) {
-        ViewTipFail.show(null, this.root.zOrder + this.tipZ, TipFailIndex.Ad);
-        return;
-      }
-      this._paid = true;
-      onReward();
+    if (this._paid) return;
+    this._ad.play({
+      counts: () => !this._paid && this._uiState === UIState.Opened && !this.root.destroyed,
+      tipZ: () => this.root.zOrder + this.tipZ,
+      onReward: () => {
+        this._paid = true;
+        onReward();
+      },
     });
   }
 

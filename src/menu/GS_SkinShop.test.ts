@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GiftIndex, ViewGift } from "../dialogs/ViewGift";
 import { ViewTipFail } from "../dialogs/ViewTipFail";
-import { drag, frames } from "../dialogs/viewFixture";
 import { Clock } from "../engine/clock";
 import { FetchResourceLoader } from "../engine/loader";
 import { Physics } from "../engine/physics";
@@ -26,10 +25,11 @@ import { GameDef } from "../frame/GameDef";
 import { GameRes, type SkinInfo } from "../frame/GameRes";
 import { GameState } from "../frame/GameState";
 import { type StageView, UIState } from "../frame/UIMgr";
+import { drag, frames, tap } from "../frame/viewTestKit";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { DBase } from "../save/DBase";
 import { GS_SkinShop, modelNumberOf, SkinSelect } from "./GS_SkinShop";
-import { click, menuWorld, NAMES, newest, watchViews } from "./menuTestKit";
+import { menuWorld, NAMES, newest, watchViews } from "./menuTestKit";
 import type { ViewSkinShop } from "./ViewSkinShop";
 import type { ViewSkinShop2 } from "./ViewSkinShop2";
 import { unownedSkins } from "./ViewSkinTrial";
@@ -137,7 +137,7 @@ function openPanel(skin: number): ViewSkinShop2 {
 }
 
 function closePanel(): void {
-  click(gs._uiSkinShop!.btn_back);
+  tap(gs._uiSkinShop!.btn_back);
   step(60);
   expect(gs._sState).toBe(SkinSelect.Browse);
 }
@@ -282,7 +282,7 @@ describe("a tap on the row", () => {
 
   it("is ignored while a gift dialog from the counters is up, and taken again once it closed", () => {
     const v = enter();
-    click(v.btn_gold);
+    tap(v.btn_gold);
     const gift = newest(views(), ViewGift);
     expect(gift?._index).toBe(GiftIndex.Gold);
     expect(gift?.root.zOrder).toBe(6);
@@ -295,7 +295,7 @@ describe("a tap on the row", () => {
     expect(cam().position.x).toBe(0);
     expect(gs._sState).toBe(SkinSelect.Browse);
     step(40);
-    if (gift) click(gift.btn_close);
+    if (gift) tap(gift.btn_close);
     step(40);
     expect(v.isStopTouch()).toBe(false);
     touch(p);
@@ -329,7 +329,7 @@ describe("the selection", () => {
     expect(panel().skin_name.text).toBe(TABLE[3].name);
     step(30);
     expect(panel()._uiState).toBe(UIState.Opened);
-    click(gs._uiSkinShop!.btn_back);
+    tap(gs._uiSkinShop!.btn_back);
     expect(panel()._uiState).toBe(UIState.Closing);
     for (let k = 0; k < 60 && gs._sState !== SkinSelect.ZoomOut; k++) step(1);
     expect(panel().root.visible).toBe(false);
@@ -362,7 +362,7 @@ describe("the back button", () => {
     gs.setSelect(2);
     step(20);
     expect(panel()._uiState).toBe(UIState.Opening);
-    click(gs._uiSkinShop!.btn_back);
+    tap(gs._uiSkinShop!.btn_back);
     expect(panel()._uiState).toBe(UIState.Opening);
     expect(menuRequested()).toBe(false);
   });
@@ -370,10 +370,10 @@ describe("the back button", () => {
   it("does nothing during the zoom out", () => {
     enter();
     openPanel(2);
-    click(gs._uiSkinShop!.btn_back);
+    tap(gs._uiSkinShop!.btn_back);
     step(31);
     expect(gs._sState).toBe(SkinSelect.ZoomOut);
-    click(gs._uiSkinShop!.btn_back);
+    tap(gs._uiSkinShop!.btn_back);
     expect(menuRequested()).toBe(false);
     step(20);
     expect(gs._sState).toBe(SkinSelect.Browse);
@@ -381,7 +381,7 @@ describe("the back button", () => {
 
   it("on the row leaves for the menu and turns the overlay's buttons off", () => {
     const v = enter();
-    click(v.btn_back);
+    tap(v.btn_back);
     expect(menuRequested()).toBe(true);
     expect(v._nodeInfos).toBeNull();
   });
@@ -425,7 +425,7 @@ describe("the detail panel", () => {
     expect(p[label as "day2" | "day7"].text).toBe(text);
     const before = JSON.stringify(DBase.data);
     const seenBefore = views().length;
-    click(p.btn_sign);
+    tap(p.btn_sign);
     step(5);
     expect(JSON.stringify(DBase.data)).toBe(before);
     expect(views()).toHaveLength(seenBefore);
@@ -444,7 +444,7 @@ describe("the detail panel", () => {
       const p = openPanel(skin);
       expect(p[price].text).toBe(String(cost));
       const save = vi.spyOn(DBase, "save");
-      click(p[btn]);
+      tap(p[btn]);
       expect(save).toHaveBeenCalledTimes(1);
       expect(DBase.getMoney(money)).toBe(0);
       expect(DBase.isSkinGot(skin)).toBe(true);
@@ -467,7 +467,7 @@ describe("the detail panel", () => {
       DBase.data.moneys[money] = TABLE[skin].price - 1;
       enter();
       const p = openPanel(skin);
-      click(p[btn]);
+      tap(p[btn]);
       expect(DBase.getMoney(money)).toBe(TABLE[skin].price - 1);
       expect(DBase.isSkinGot(skin)).toBe(false);
       const shop = newest(views(), ViewGift);
@@ -479,7 +479,7 @@ describe("the detail panel", () => {
   it("unlocks an ad skin when the ad was watched to the end", () => {
     enter();
     const p = openPanel(7);
-    click(p.btn_ad);
+    tap(p.btn_ad);
     step(2);
     expect(DBase.isSkinGot(7)).toBe(true);
     expect(shown(p)).toEqual(["btn_use", "unlock"]);
@@ -489,7 +489,7 @@ describe("the detail panel", () => {
     vi.spyOn(SdkCtrl, "playAds_reward").mockImplementation((_i, cb) => Clock.nextFrame(() => cb?.(1)));
     enter();
     const p = openPanel(7);
-    click(p.btn_ad);
+    tap(p.btn_ad);
     step(2);
     expect(DBase.isSkinGot(7)).toBe(false);
     const tip = newest(views(), ViewTipFail);
@@ -505,8 +505,8 @@ describe("the detail panel", () => {
     });
     enter();
     const p = openPanel(9);
-    click(p.btn_ad);
-    click(p.btn_ad);
+    tap(p.btn_ad);
+    tap(p.btn_ad);
     expect(play).toHaveBeenCalledTimes(1);
     closePanel();
     expect(faces(9).lock).toBe(true);
@@ -519,7 +519,7 @@ describe("the detail panel", () => {
     DBase.setSkinGet(4);
     enter();
     const p = openPanel(4);
-    click(p.btn_use);
+    tap(p.btn_use);
     expect(DBase.getSkinIdx()).toBe(4);
     expect(JSON.parse(stored() ?? "{}").skinIdx).toBe(4);
     expect(shown(p)).toEqual(["btn_used", "unlock"]);

@@ -1,5 +1,5 @@
+import { RewardAd } from "../dialogs/RewardAd";
 import { GiftIndex, ViewGift } from "../dialogs/ViewGift";
-import { TipFailIndex, ViewTipFail } from "../dialogs/ViewTipFail";
 import { Log } from "../engine/log";
 import { enumName, GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
@@ -46,7 +46,7 @@ export class ViewSkinShop2 extends ViewSkinShop2Base {
   _nodeInfos: NodeInfo[] | null = null;
   /** Told when a skin became owned, also after the panel was closed (an ad that answers late). */
   onSkinGot: ((skinIdx: number) => void) | null = null;
-  private _adPending = false;
+  private readonly _ad = new RewardAd("ViewSkinShop2");
 
   constructor() {
     super();
@@ -182,14 +182,10 @@ export class ViewSkinShop2 extends ViewSkinShop2Base {
   }
 
   private unlockByAd(skinIdx: number): void {
-    // One request at a time: a second tap while the ad plays must not stack a second ad.
-    if (this._adPending) return;
-    this._adPending = true;
-    SdkCtrl.playAds_reward(0, (code) => {
-      this._adPending = false;
-      // The skin asked for is granted even when the panel was closed (or shows another skin) meanwhile.
-      if (code === 0) this.grant(skinIdx);
-      else if (!this.root.destroyed) ViewTipFail.show(null, this.root.zOrder + 1, TipFailIndex.Ad);
+    // The skin asked for is granted even when the panel was closed (or shows another skin) meanwhile.
+    this._ad.play({
+      onReward: () => this.grant(skinIdx),
+      tipZ: () => (this.root.destroyed ? null : this.root.zOrder + 1),
     });
   }
 
