@@ -175,6 +175,18 @@ describe("entering the shop", () => {
     expect(panel().root.visible).toBe(false);
   });
 
+  it("spans the panel's layer over the whole width again when the screen turns", () => {
+    enter();
+    const happy = (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM;
+    happy.setViewport({ width: 2340, height: 1080 });
+    window.dispatchEvent(new Event("resize"));
+    expect(panel().root.width).toBe(Stage.width);
+    expect(gs._uiSkinShop?.root.width).toBe(Stage.width);
+    happy.setViewport({ width: 1024, height: 768 });
+    window.dispatchEvent(new Event("resize"));
+    expect(panel().root.width).toBe(Stage.width);
+  });
+
   it("shows the two counts at once and follows changes made elsewhere", () => {
     DBase.data.moneys = [1234, 56];
     const v = enter();

@@ -1,6 +1,7 @@
 import { RewardAd } from "../dialogs/RewardAd";
 import { GiftIndex, ViewGift } from "../dialogs/ViewGift";
 import { Log } from "../engine/log";
+import { Stage } from "../engine/stage";
 import { enumName, GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { MusicMgr } from "../frame/MusicMgr";
@@ -47,6 +48,7 @@ export class ViewSkinShop2 extends ViewSkinShop2Base {
   /** Told when a skin became owned, also after the panel was closed (an ad that answers late). */
   onSkinGot: ((skinIdx: number) => void) | null = null;
   private readonly _ad = new RewardAd("ViewSkinShop2");
+  private _offResize: (() => void) | null = null;
 
   constructor() {
     super();
@@ -55,15 +57,14 @@ export class ViewSkinShop2 extends ViewSkinShop2Base {
 
   onEnable(): void {
     UIMgr.setAdapt(this, 0);
+    this._offResize = Stage.onResize(() => UIMgr.setAdapt(this, 0));
     this.img_adIcon.visible = SdkCtrl.isAdReady_reward();
   }
 
   onDisable(): void {
     this.allButtonOff();
-  }
-
-  fit(): void {
-    UIMgr.setAdapt(this, 0);
+    this._offResize?.();
+    this._offResize = null;
   }
 
   isReady(): boolean {
