@@ -1,10 +1,10 @@
 import { InstanceBatcher } from "../engine/instancing";
-import { type PhysicsNode, PhysicsWorld } from "../engine/physics";
+import { PhysicsWorld } from "../engine/physics";
 import { destroyChildren, type Node3D } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { PCG } from "../frame/PCG";
 import { Circle, Rect } from "../frame/Utils";
-import { ArenaEnv, type ArenaNode } from "./ArenaEnv";
+import { ArenaEnv } from "./ArenaEnv";
 import { EggMgr } from "./EggMgr";
 import { FoodMgr } from "./FoodMgr";
 import { GameRun } from "./GameRun";
@@ -12,13 +12,13 @@ import { PlayerMgr } from "./PlayerMgr";
 
 /** The arena scene's nodes a match builds on. */
 export interface ArenaSceneNodes {
-  scene: ArenaNode;
-  camera: ArenaNode;
-  light: ArenaNode | null;
-  roles: ArenaNode;
-  props: ArenaNode;
-  foods: ArenaNode;
-  eggs: ArenaNode;
+  scene: Node3D;
+  camera: Node3D;
+  light: Node3D | null;
+  roles: Node3D;
+  props: Node3D;
+  foods: Node3D;
+  eggs: Node3D;
 }
 
 export const ARENA_FOODS = 500;
@@ -64,7 +64,7 @@ export const Arena = {
   /** What runs on every frame, also while the match stands still: food steps and physics. */
   tick(dt: number): void {
     FoodMgr.instance().updateItems(dt);
-    const scene = GameRun._scene as PhysicsNode | null;
+    const scene = GameRun._scene as Node3D | null;
     if (scene) PhysicsWorld.forScene(scene, false)?.step(dt);
   },
 
@@ -73,8 +73,8 @@ export const Arena = {
     PlayerMgr.instance().freePlayers();
     EggMgr.instance().freeEggs();
     for (const parent of [nodes.roles, nodes.props, nodes.foods, nodes.eggs]) {
-      PCG.destroyCollider(parent as unknown as PhysicsNode);
-      destroyChildren(parent as unknown as Node3D);
+      PCG.destroyCollider(parent);
+      destroyChildren(parent);
     }
   },
 
@@ -84,9 +84,9 @@ export const Arena = {
    */
   attachInstancing(nodes: ArenaSceneNodes): void {
     if (_batcher) return;
-    const roots = [nodes.roles, nodes.props, nodes.foods, nodes.eggs] as unknown as Node3D[];
+    const roots = [nodes.roles, nodes.props, nodes.foods, nodes.eggs];
     _batcher = new InstanceBatcher(roots, 32);
-    (nodes.scene as unknown as Node3D).add(_batcher.group);
+    nodes.scene.add(_batcher.group);
   },
   syncDraw(): void {
     _batcher?.sync();

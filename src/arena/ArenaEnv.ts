@@ -1,29 +1,6 @@
+import { hasMaterial, type Node3D } from "../engine/scene3d";
 import type { GameDef } from "../frame/GameDef";
 import { MusicMgr } from "../frame/MusicMgr";
-
-/** A 3D vector as the arena reads and writes it; the engine's vectors fit this shape. */
-export interface V3 {
-  x: number;
-  y: number;
-  z: number;
-  set(x: number, y: number, z: number): unknown;
-}
-
-/** The parts of an engine scene node the arena uses; engine nodes fit this shape. */
-export interface ArenaNode {
-  name: string;
-  visible: boolean;
-  userData: Record<string, unknown>;
-  position: V3;
-  scale: V3;
-  rotation: { x: number; y: number; z: number; set(x: number, y: number, z: number): unknown };
-  children: ArenaNode[];
-  parent: ArenaNode | null;
-  add(...nodes: ArenaNode[]): unknown;
-  remove(...nodes: ArenaNode[]): unknown;
-  lookAt(x: number, y: number, z: number): void;
-  material?: unknown;
-}
 
 /** Clip control of one animated node. */
 export interface ArenaAnimator {
@@ -40,14 +17,14 @@ export interface ArenaAnimator {
  */
 export interface ArenaAssets {
   roleSkinCnt(): number;
-  roleSkin(idx: number): ArenaNode;
-  roleEffects(): ArenaNode;
-  roleProps(): ArenaNode;
-  foodSkin(idx: number): ArenaNode;
-  eggSkin(idx: number): ArenaNode;
+  roleSkin(idx: number): Node3D;
+  roleEffects(): Node3D;
+  roleProps(): Node3D;
+  foodSkin(idx: number): Node3D;
+  eggSkin(idx: number): Node3D;
   /** A deep copy of a template (materials shared), added under `parent`. */
-  clone(template: ArenaNode, parent: ArenaNode): ArenaNode;
-  animator(node: ArenaNode): ArenaAnimator | null;
+  clone(template: Node3D, parent: Node3D): Node3D;
+  animator(node: Node3D): ArenaAnimator | null;
   /** Name picture of a player-name row; row 0 is the hero's own name. */
   nameMaterial(idx: number): unknown;
   /** The hero's name picture (row 0) showing this text. */
@@ -97,7 +74,7 @@ export function requireAssets(): ArenaAssets {
 }
 
 /** A direct child by its original name (loaders may rename nodes; the original stays in userData.name). */
-export function findChild(node: ArenaNode | null, name: string): ArenaNode | null {
+export function findChild(node: Node3D | null, name: string): Node3D | null {
   if (!node) return null;
   const list = node.children;
   for (let i = 0; i < list.length; i++) {
@@ -107,19 +84,19 @@ export function findChild(node: ArenaNode | null, name: string): ArenaNode | nul
   return null;
 }
 
-export function findPath(node: ArenaNode | null, ...names: string[]): ArenaNode | null {
+export function findPath(node: Node3D | null, ...names: string[]): Node3D | null {
   let n = node;
   for (const name of names) n = findChild(n, name);
   return n;
 }
 
-export function setActive(node: ArenaNode | null, on: boolean): void {
+export function setActive(node: Node3D | null, on: boolean): void {
   if (node && node.visible !== on) node.visible = on;
 }
 
 /** The first mesh of a node tree (the node itself first), for material swaps. */
-export function firstMaterialNode(node: ArenaNode): ArenaNode | null {
-  if (node.material !== undefined) return node;
+export function firstMaterialNode(node: Node3D): Node3D | null {
+  if (hasMaterial(node)) return node;
   for (const c of node.children) {
     const m = firstMaterialNode(c);
     if (m) return m;

@@ -1,7 +1,7 @@
 import { drawNameLabel, type NameMaterial as MeshBasicMaterial } from "../engine/labels";
 import { type Animator, cloneNode, getAnimator, type Node3D } from "../engine/scene3d";
 import { GameRes } from "../frame/GameRes";
-import type { ArenaAnimator, ArenaAssets, ArenaNode } from "./ArenaEnv";
+import type { ArenaAnimator, ArenaAssets } from "./ArenaEnv";
 
 /** A class rather than an object of closures, so that the per-frame calls stay monomorphic and inline. */
 class SceneAnimator implements ArenaAnimator {
@@ -18,26 +18,29 @@ class SceneAnimator implements ArenaAnimator {
   }
 }
 
-const cloneByScene = (t: ArenaNode, parent: ArenaNode): ArenaNode =>
-  cloneNode(t as unknown as Node3D, parent as unknown as Node3D) as unknown as ArenaNode;
+const cloneByScene = (t: Node3D, parent: Node3D): Node3D => cloneNode(t, parent);
 
-const animatorByScene = (node: ArenaNode): ArenaAnimator | null => {
-  const an = getAnimator(node as unknown as Node3D);
+const animatorByScene = (node: Node3D): ArenaAnimator | null => {
+  const an = getAnimator(node);
   return an ? new SceneAnimator(an) : null;
 };
 
 /** Arena assets from the resource catalogue, cloned and animated by the scene layer unless told otherwise. */
 export function gameResAssets(
-  clone: (template: ArenaNode, parent: ArenaNode) => ArenaNode = cloneByScene,
-  animator: (node: ArenaNode) => ArenaAnimator | null = animatorByScene,
+  clone: (template: Node3D, parent: Node3D) => Node3D = cloneByScene,
+  animator: (node: Node3D) => ArenaAnimator | null = animatorByScene,
 ): ArenaAssets {
+  const template = (node: Node3D | null, name: string): Node3D => {
+    if (!node) throw new Error(`the resource scene has no ${name} template`);
+    return node;
+  };
   return {
     roleSkinCnt: () => GameRes._roleSkins_res.length,
-    roleSkin: (i) => GameRes.getRoleSkin(i) as unknown as ArenaNode,
-    roleEffects: () => GameRes.getRoleEffects() as unknown as ArenaNode,
-    roleProps: () => GameRes.getRoleProps() as unknown as ArenaNode,
-    foodSkin: (i) => GameRes.getFoodSkin(i) as unknown as ArenaNode,
-    eggSkin: (i) => GameRes.getEggSkin(i) as unknown as ArenaNode,
+    roleSkin: (i) => GameRes.getRoleSkin(i),
+    roleEffects: () => template(GameRes.getRoleEffects(), "effects"),
+    roleProps: () => template(GameRes.getRoleProps(), "props"),
+    foodSkin: (i) => GameRes.getFoodSkin(i),
+    eggSkin: (i) => GameRes.getEggSkin(i),
     clone,
     animator,
     nameMaterial: (i) => GameRes.getMat_playerName(i) ?? null,

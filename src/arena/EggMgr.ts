@@ -1,5 +1,6 @@
+import type { Node3D } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
-import { type ArenaNode, requireAssets } from "./ArenaEnv";
+import { requireAssets } from "./ArenaEnv";
 import { GameRun } from "./GameRun";
 import { EggSkin, ObjEgg } from "./ObjEgg";
 
@@ -32,7 +33,7 @@ export class EggMgr {
     else if (GameRun.isMode(GameDef.GameMode.Diamond)) skin = EggSkin.Diamond_Box;
     else return;
     const a = requireAssets();
-    const parent = GameRun._eggs as ArenaNode;
+    const parent = GameRun._eggs as Node3D;
     for (let i = 0; i < POOL; i++) {
       const node = a.clone(a.eggSkin(skin), parent);
       const egg = new ObjEgg(node);

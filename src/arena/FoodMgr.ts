@@ -1,6 +1,7 @@
+import type { Node3D } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { Utils } from "../frame/Utils";
-import { ArenaEnv, type ArenaNode, requireAssets } from "./ArenaEnv";
+import { ArenaEnv, requireAssets } from "./ArenaEnv";
 import { GameRun } from "./GameRun";
 import { FOOD_NOR_CNT, FOOD_NOR_START, FoodSkin, FoodType, ObjFood } from "./ObjFood";
 
@@ -20,7 +21,7 @@ export class FoodMgr {
   initFoods(cnt: number): void {
     this._foods.length = 0;
     const a = requireAssets();
-    const parent = GameRun._foods as ArenaNode;
+    const parent = GameRun._foods as Node3D;
     const diamond = GameRun.isMode(GameDef.GameMode.Diamond);
     for (let i = 0; i < cnt; i++) {
       let skin: FoodSkin = Utils.randomInt(FOOD_NOR_START, FOOD_NOR_START + FOOD_NOR_CNT);

@@ -2,8 +2,8 @@ import { GetShowIndex, ViewGetShow } from "../dialogs/ViewGetShow";
 import { ViewNavigate } from "../dialogs/ViewNavigate";
 import { Input } from "../engine/input";
 import { Log } from "../engine/log";
-import type { Node3D } from "../engine/scene3d";
-import { type Attachment3D, type Camera3D, Stage } from "../engine/stage";
+import { materialOf, type Node3D, setBaseMap, type Vec3 } from "../engine/scene3d";
+import { type Attachment3D, asCamera, Stage } from "../engine/stage";
 import { exposeForTests } from "../engine/testHook";
 import type { UIPointerEvent } from "../engine/ui/UINode";
 import { GameDef } from "../frame/GameDef";
@@ -19,9 +19,9 @@ import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";
 import { DForest } from "../save/DForest";
 import { Arena, type ArenaSceneNodes } from "./Arena";
-import { ArenaEnv, type ArenaNode, firstMaterialNode } from "./ArenaEnv";
+import { ArenaEnv, firstMaterialNode } from "./ArenaEnv";
 import { gameResAssets } from "./ArenaResAssets";
-import { GameRun, type Vec3Like } from "./GameRun";
+import { GameRun } from "./GameRun";
 import { StageSize } from "./ObjPlayer";
 import { ObjRole } from "./ObjRole";
 import { PlayerMgr } from "./PlayerMgr";
@@ -44,7 +44,7 @@ const Z_TIP = 4;
 const Z_HUD = 1;
 const Z_SCENE = 0;
 /** Camera: start height, at most this much height change per frame. */
-const CAMERA_START: Vec3Like = { x: 0, y: 10, z: 0 };
+const CAMERA_START: Vec3 = { x: 0, y: 10, z: 0 };
 const CAMERA_RISE = 0.1;
 /** The Survival tour steps by a fixed 20 ms a frame: 1000 ms of travel per leg, then a pause. */
 const TOUR_STEP_MS = 20;
@@ -58,13 +58,13 @@ interface CameraTour {
   step: 0 | 1 | 2;
   index: number;
   timer: number;
-  list: Vec3Like[];
-  start: Vec3Like;
-  diff: Vec3Like;
+  list: Vec3[];
+  start: Vec3;
+  diff: Vec3;
   done: () => void;
 }
 
-const _cam: Vec3Like = { x: 0, y: 0, z: 0 };
+const _cam: Vec3 = { x: 0, y: 0, z: 0 };
 
 /** The arena match: building the arena per mode, the match loop, the run states and the closing screens. */
 export class GS_Game extends GameState {
@@ -100,7 +100,7 @@ export class GS_Game extends GameState {
       !g._eggs_game
     )
       return null;
-    const n = (x: unknown) => x as ArenaNode;
+    const n = (x: unknown) => x as Node3D;
     return {
       scene: n(g._scene_game),
       camera: n(g._camera_game),
@@ -146,11 +146,8 @@ export class GS_Game extends GameState {
     Arena.build(nodes, Arena.seatCount(GameRes.onAndroidApk()));
     Arena.attachInstancing(nodes);
     GameRun.setCameraPos(CAMERA_START);
-    this._attach = Stage.attach3D(
-      nodes.scene as unknown as Node3D,
-      nodes.camera as unknown as Camera3D,
-      Z_SCENE,
-    );
+    const camera = asCamera(nodes.camera);
+    if (camera) this._attach = Stage.attach3D(nodes.scene, camera, Z_SCENE);
     UIMgr.addView(this._view, Z_HUD);
     this._tip2Shown = false;
     this._tip3Shown = false;
@@ -175,19 +172,10 @@ export class GS_Game extends GameState {
 
   /** The floor takes the mode's picture as its base colour map. */
   private setFloor(idx: number): void {
-    const plane = GameRes._plane_game as unknown as ArenaNode | null;
+    const plane = GameRes._plane_game;
     const tex = GameRes.getMatTex_gamePlane(idx);
     const mesh = plane ? firstMaterialNode(plane) : null;
-    const mat = mesh?.material as
-      | { map: unknown; needsUpdate: boolean; color?: { setRGB(r: number, g: number, b: number): void } }
-      | undefined;
-    if (!mat || !tex) {
-      Log.log(`floor texture ${idx} not set`);
-      return;
-    }
-    mat.map = tex;
-    mat.color?.setRGB(1, 1, 1);
-    mat.needsUpdate = true;
+    if (!setBaseMap(materialOf(mesh), tex)) Log.log(`floor texture ${idx} not set`);
   }
 
   override release(): void {
@@ -305,7 +293,7 @@ export class GS_Game extends GameState {
   private startCameraTour(done: () => void): void {
     const pm = PlayerMgr.instance();
     const cam = GameRun.getCameraPos();
-    const list: Vec3Like[] = [cam ? { x: cam.x, y: cam.y, z: cam.z } : { ...CAMERA_START }];
+    const list: Vec3[] = [cam ? { x: cam.x, y: cam.y, z: cam.z } : { ...CAMERA_START }];
     const wide = GameRun.getCameraWideAngle();
     const pitch = GameRun.getCameraHighAngle();
     for (const id of [1, 2, 3, 4, 0]) {

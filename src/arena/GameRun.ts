@@ -1,17 +1,13 @@
+import type { Vec3 } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { Circle, type Rect, Utils } from "../frame/Utils";
 
-/** The parts of a scene node the match context touches; the engine's nodes fit this shape. */
-export interface Vec3Like {
-  x: number;
-  y: number;
-  z: number;
-}
+/** The parts of the camera the match context touches; the engine's nodes fit this shape. */
 export interface CameraNodeLike {
-  position: Vec3Like;
+  position: Vec3;
   rotation: { x: number };
 }
-/** A button of the UI kit as far as swapping places goes. */
+
 export interface KillShow {
   pn1: string;
   pn2: string;
@@ -47,7 +43,7 @@ export class GameRun {
   // Scene nodes of the arena, typed by the match state that assigns them.
   static _scene: unknown = null;
   static _area: Rect | null = null;
-  static _dLight: { position: Vec3Like } | null = null;
+  static _dLight: { position: Vec3 } | null = null;
   static _camera: CameraNodeLike | null = null;
   static _roles: unknown = null;
   static _props: unknown = null;
@@ -56,7 +52,7 @@ export class GameRun {
   static _rolesArea: Circle | null = null;
   static _foodsArea: Circle | null = null;
   static _eggsArea: Circle | null = null;
-  static readonly V3_UP: Readonly<Vec3Like> = Object.freeze({ x: 0, y: 1, z: 0 });
+  static readonly V3_UP: Readonly<Vec3> = Object.freeze({ x: 0, y: 1, z: 0 });
 
   static setMode(mode: GameDef.GameMode): void {
     GameRun._mode = mode;
@@ -170,7 +166,7 @@ export class GameRun {
     return text + UNITS[idx];
   }
 
-  static setCameraPos(pos: Vec3Like): void {
+  static setCameraPos(pos: Vec3): void {
     const c = GameRun._camera;
     if (!c) return;
     c.position.x = pos.x;
@@ -178,7 +174,7 @@ export class GameRun {
     c.position.z = pos.z;
   }
   /** The camera's live position; copy it when it must be kept. */
-  static getCameraPos(): Vec3Like | null {
+  static getCameraPos(): Vec3 | null {
     return GameRun._camera ? GameRun._camera.position : null;
   }
   /**
@@ -203,18 +199,18 @@ export class GameRun {
   }
 
   /** The loop passes `out` so that nothing is allocated per call. */
-  static getRdmPos_food(h = 10, out: Vec3Like = { x: 0, y: 0, z: 0 }): Vec3Like {
+  static getRdmPos_food(h = 10, out: Vec3 = { x: 0, y: 0, z: 0 }): Vec3 {
     return GameRun.getRdmPos(GameRun._foodsArea, out, h);
   }
-  static getRdmPos_role(h = -1, out: Vec3Like = { x: 0, y: 0, z: 0 }): Vec3Like {
+  static getRdmPos_role(h = -1, out: Vec3 = { x: 0, y: 0, z: 0 }): Vec3 {
     return GameRun.getRdmPos(GameRun._rolesArea, out, h);
   }
-  static getRdmPos_egg(h = 10, out: Vec3Like = { x: 0, y: 0, z: 0 }): Vec3Like {
+  static getRdmPos_egg(h = 10, out: Vec3 = { x: 0, y: 0, z: 0 }): Vec3 {
     return GameRun.getRdmPos(GameRun._eggsArea, out, h);
   }
 
   /** Points crowd toward the rim: the product of two uniforms shortens the inward distance. */
-  static getRdmPos(area: Circle | null, out: Vec3Like, h: number): Vec3Like {
+  static getRdmPos(area: Circle | null, out: Vec3, h: number): Vec3 {
     const c = area ?? _origin;
     const u1 = Utils.random(0, 1);
     const u2 = Utils.random(0, 1);

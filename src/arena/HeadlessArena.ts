@@ -1,9 +1,10 @@
-import { type PhysicsNode, PhysicsWorld } from "../engine/physics";
+import { PhysicsWorld } from "../engine/physics";
+import type { Node3D } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { PCG } from "../frame/PCG";
 import { seededRandom, Utils } from "../frame/Utils";
 import { Arena, type ArenaSceneNodes } from "./Arena";
-import { ArenaEnv, type ArenaNode, findPath, type KillEvent } from "./ArenaEnv";
+import { ArenaEnv, findPath, type KillEvent } from "./ArenaEnv";
 import { EggMgr } from "./EggMgr";
 import { FoodMgr } from "./FoodMgr";
 import { GameRun } from "./GameRun";
@@ -25,7 +26,7 @@ export interface HeadlessOptions {
 
 const _cam = { x: 0, y: 0, z: 0 };
 
-function countNodes(n: ArenaNode): number {
+function countNodes(n: Node3D): number {
   let c = 1;
   for (const ch of n.children) c += countNodes(ch);
   return c;
@@ -54,12 +55,12 @@ export class HeadlessArena {
 
   start(o: HeadlessOptions): void {
     this._opts = { contactMode: ContactMode.Grid, heroBot: true, autoRevive: true, physics: true, ...o };
-    const scene = this.nodes.scene as unknown as PhysicsNode;
+    const scene = this.nodes.scene;
     PhysicsWorld.dropScene(scene);
     if (this._opts.physics && !ArenaEnv.hooks.onIosWx()) {
       const world = PhysicsWorld.forScene(scene);
       world?.addStaticColliders(scene);
-      PCG.set(findPath(this.nodes.scene, "Background", "buildings") as unknown as PhysicsNode, PCG.Building);
+      PCG.set(findPath(this.nodes.scene, "Background", "buildings"), PCG.Building);
     }
     Utils.setRandomSource(seededRandom(o.seed));
     this._bot = (o.seed * 2654435761) >>> 0 || 1;

@@ -1,4 +1,5 @@
-import { type ArenaAnimator, type ArenaNode, requireAssets } from "./ArenaEnv";
+import type { Node3D } from "../engine/scene3d";
+import { type ArenaAnimator, requireAssets } from "./ArenaEnv";
 
 export enum EggSkin {
   Egg = 0,
@@ -14,12 +15,12 @@ export enum EggState {
 
 /** A dragon egg or a diamond box on the field. */
 export class ObjEgg {
-  readonly node: ArenaNode;
+  readonly node: Node3D;
   private _animator: ArenaAnimator | null = null;
   skinIdx: EggSkin = EggSkin.Egg;
   state: EggState = EggState.Over;
 
-  constructor(node: ArenaNode) {
+  constructor(node: Node3D) {
     this.node = node;
   }
 
@@ -40,7 +41,7 @@ export class ObjEgg {
   get raduis(): number {
     return 0.8 * this.showScale;
   }
-  getPosition(): ArenaNode["position"] {
+  getPosition(): Node3D["position"] {
     return this.node.position;
   }
   setPosition(x: number, y: number, z: number): void {

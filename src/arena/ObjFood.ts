@@ -1,7 +1,8 @@
-import { type NodeBody, type PhysicsNode, PhysicsWorld } from "../engine/physics";
+import { type NodeBody, PhysicsWorld } from "../engine/physics";
+import type { Node3D } from "../engine/scene3d";
 import { PCG } from "../frame/PCG";
 import { Utils } from "../frame/Utils";
-import { ArenaEnv, type ArenaNode, setActive } from "./ArenaEnv";
+import { ArenaEnv, setActive } from "./ArenaEnv";
 
 export enum FoodSkin {
   Food1 = 0,
@@ -48,8 +49,8 @@ export const FOOD_BODY = {
 
 /** One food item of the field. */
 export class ObjFood {
-  readonly node: ArenaNode;
-  model: ArenaNode | null = null;
+  readonly node: Node3D;
+  model: Node3D | null = null;
   body: NodeBody | null = null;
   index = 0;
   skin: FoodSkin = FoodSkin.Food1;
@@ -59,7 +60,7 @@ export class ObjFood {
   private _score = 0;
   private _showScale = 0.5;
 
-  constructor(node: ArenaNode) {
+  constructor(node: Node3D) {
     this.node = node;
   }
 
@@ -103,7 +104,7 @@ export class ObjFood {
   isCanRevive(): boolean {
     return this.state === FoodState.Over && this.type === FoodType.Nor && this.stateTimer <= 0;
   }
-  getPosition(): ArenaNode["position"] {
+  getPosition(): Node3D["position"] {
     return this.node.position;
   }
   setPosition(x: number, y: number, z: number): void {
@@ -115,7 +116,7 @@ export class ObjFood {
     if (on) {
       // the reduced profile runs without food physics
       if (this.body || ArenaEnv.hooks.onIosWx()) return;
-      const n = this.node as unknown as PhysicsNode;
+      const n = this.node;
       this.body = PhysicsWorld.ofNode(n)?.acquireBody(n, FOOD_BODY) ?? null;
     } else if (this.body) {
       this.body.release();

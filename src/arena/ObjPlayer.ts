@@ -1,9 +1,10 @@
+import type { Node3D, Vec3 } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { type Rect, Utils } from "../frame/Utils";
-import { ArenaEnv, type ArenaNode, requireAssets } from "./ArenaEnv";
+import { ArenaEnv, requireAssets } from "./ArenaEnv";
 import type { FoodGrid } from "./ContactGrid";
-import { GameRun, type Vec3Like } from "./GameRun";
+import { GameRun } from "./GameRun";
 import { EggSkin, type ObjEgg } from "./ObjEgg";
 import { FoodSkin, type ObjFood } from "./ObjFood";
 import { ObjRole } from "./ObjRole";
@@ -138,7 +139,7 @@ export class ObjPlayer {
 
   initRoles(poolSize: number): void {
     const a = requireAssets();
-    const parent = GameRun._roles as ArenaNode;
+    const parent = GameRun._roles as Node3D;
     const skin = a.roleSkin(this.skinIdx);
     for (let i = 0; i < poolSize; i++) {
       const node = a.clone(skin, parent);
@@ -152,7 +153,7 @@ export class ObjPlayer {
       this._ang.push(0);
       this._launching.push(false);
     }
-    const pnode = a.clone(a.roleProps(), GameRun._props as ArenaNode);
+    const pnode = a.clone(a.roleProps(), GameRun._props as Node3D);
     this.props = new ObjRoleProps(pnode);
     this.props.init();
     if (this.isHero()) this.props.setShowName(0, ArenaEnv.hooks.getPName());
@@ -239,7 +240,7 @@ export class ObjPlayer {
     return first ? out : out.set(l, b, r - l, t - b);
   }
 
-  doRevive(pos: Vec3Like, score = 50): void {
+  doRevive(pos: Vec3, score = 50): void {
     this.delAllRoles();
     const r = this.addRole();
     if (!r) return;
@@ -252,7 +253,7 @@ export class ObjPlayer {
     this._drawnWeight = -1;
   }
 
-  doBorn(pos: Vec3Like, score = 50): void {
+  doBorn(pos: Vec3, score = 50): void {
     this.reset();
     this.doRevive(pos, score);
   }
@@ -462,7 +463,7 @@ export class ObjPlayer {
   }
 
   /** Camera position that frames all bodies, for a vertical view angle and a pitch in degrees. */
-  getCameraPos(wideAngle: number, highAngle: number, out: Vec3Like): Vec3Like | null {
+  getCameraPos(wideAngle: number, highAngle: number, out: Vec3): Vec3 | null {
     if (this._roles.length === 0) return null;
     const v = (wideAngle / 2) * DEG;
     const h = Math.atan((StageSize.w * Math.tan(v)) / StageSize.h);

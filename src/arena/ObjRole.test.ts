@@ -168,10 +168,7 @@ describe("ObjRoleProps label", () => {
     const p = label();
     p.getRoles()[0].setPosition(4, -1, 2);
     p.updatePropShow(cx, cy, cz);
-    const prop = p.props!.prop! as unknown as {
-      updateWorldMatrix(a: boolean, b: boolean): void;
-      matrixWorld: { elements: number[] };
-    };
+    const prop = p.props!.prop!;
     prop.updateWorldMatrix(true, false);
     const e = prop.matrixWorld.elements;
     const fwd = [e[8], e[9], e[10]];

@@ -1,5 +1,6 @@
+import type { Node3D } from "../engine/scene3d";
 import { Rect } from "../frame/Utils";
-import { type ArenaAnimator, type ArenaNode, findChild, requireAssets, setActive } from "./ArenaEnv";
+import { type ArenaAnimator, findChild, requireAssets, setActive } from "./ArenaEnv";
 
 export enum RoleAction {
   Idle = 0,
@@ -21,11 +22,11 @@ const _to = { x: 0, z: 0 };
 
 /** One insect body of a player. */
 export class ObjRole {
-  node!: ArenaNode;
-  effects: ArenaNode | null = null;
-  private _invi: ArenaNode | null = null;
-  private _speed: ArenaNode | null = null;
-  private _grow: ArenaNode | null = null;
+  node!: Node3D;
+  effects: Node3D | null = null;
+  private _invi: Node3D | null = null;
+  private _speed: Node3D | null = null;
+  private _grow: Node3D | null = null;
   private _animator: ArenaAnimator | null = null;
   action: RoleAction = RoleAction.Idle;
   playerIdx = -1;
@@ -54,7 +55,7 @@ export class ObjRole {
     return 4.5 + (1.2 * (score - 100000000)) / 900000000;
   }
 
-  constructor(node: ArenaNode) {
+  constructor(node: Node3D) {
     this.node = node;
   }
 
@@ -107,7 +108,7 @@ export class ObjRole {
     const p = this.node.position;
     return out.set(p.x - r, p.z - r, 2 * r, 2 * r);
   }
-  getPosition(): ArenaNode["position"] {
+  getPosition(): Node3D["position"] {
     return this.node.position;
   }
   setPosition(x: number, y: number, z: number): void {

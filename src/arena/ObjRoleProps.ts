@@ -1,7 +1,7 @@
 import { ensurePlaneUVs } from "../engine/labels";
 import { Log } from "../engine/log";
-import type { Node3D } from "../engine/scene3d";
-import { type ArenaNode, findChild, firstMaterialNode, requireAssets, setActive } from "./ArenaEnv";
+import { materialOf, type Node3D, setMaterial } from "../engine/scene3d";
+import { findChild, firstMaterialNode, requireAssets, setActive } from "./ArenaEnv";
 
 const DIGIT_KEYS = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"];
 const CODE_0 = 48;
@@ -15,35 +15,35 @@ function isNumberChar(code: number): boolean {
   return code === CODE_POINT || (code >= CODE_0 && code <= CODE_9);
 }
 
-function setMaterial(node: ArenaNode | null, mat: unknown): void {
+function setLabelMaterial(node: Node3D | null, mat: unknown): void {
   const m = node ? firstMaterialNode(node) : null;
-  if (m && m.material !== mat) m.material = mat;
+  if (m) setMaterial(m, mat);
 }
 
 /** The label group over a player's largest body: name, eggs, weight glyphs, buff icons and crown. */
 export class ObjRoleProps {
-  readonly node: ArenaNode;
-  prop: ArenaNode | null = null;
-  private _name: ArenaNode | null = null;
-  private _egg: ArenaNode | null = null;
-  private readonly _eggNums: (ArenaNode | null)[] = [];
-  private _weight: ArenaNode | null = null;
-  private readonly _weightNums: (ArenaNode | null)[] = [];
-  private _buff: ArenaNode | null = null;
-  private readonly _buffs: (ArenaNode | null)[] = [];
-  prop1: ArenaNode | null = null;
-  private _no1: ArenaNode | null = null;
+  readonly node: Node3D;
+  prop: Node3D | null = null;
+  private _name: Node3D | null = null;
+  private _egg: Node3D | null = null;
+  private readonly _eggNums: (Node3D | null)[] = [];
+  private _weight: Node3D | null = null;
+  private readonly _weightNums: (Node3D | null)[] = [];
+  private _buff: Node3D | null = null;
+  private readonly _buffs: (Node3D | null)[] = [];
+  prop1: Node3D | null = null;
+  private _no1: Node3D | null = null;
   private _lastEggs = -1;
   private _lastWeight = "";
   private _lastUnit = "";
   private _shownScale = -1;
 
-  constructor(node: ArenaNode) {
+  constructor(node: Node3D) {
     this.node = node;
   }
 
   init(): void {
-    ensurePlaneUVs(this.node as unknown as Node3D);
+    ensurePlaneUVs(this.node);
     this.prop = findChild(this.node, "prop");
     this._name = findChild(this.prop, "name");
     this._egg = findChild(this.prop, "egg");
@@ -81,7 +81,7 @@ export class ObjRoleProps {
     const a = requireAssets();
     const mat =
       heroName !== null && a.heroNameMaterial ? a.heroNameMaterial(heroName) : a.nameMaterial(nameIdx);
-    setMaterial(this._name, mat);
+    setLabelMaterial(this._name, mat);
   }
 
   set showScale(s: number) {
@@ -94,7 +94,7 @@ export class ObjRoleProps {
   /** Stands over a body at its scale; the body is passed whole so that no doubles cross the call. */
   follow(body: {
     readonly showScale: number;
-    readonly node: { readonly position: ArenaNode["position"] };
+    readonly node: { readonly position: Node3D["position"] };
   }): void {
     const p = body.node.position;
     this.node.position.set(p.x, p.y, p.z);
@@ -102,7 +102,7 @@ export class ObjRoleProps {
     if (s !== this._shownScale) this.showScale = s;
   }
 
-  getPosition(): ArenaNode["position"] {
+  getPosition(): Node3D["position"] {
     return this.node.position;
   }
   setPosition(x: number, y: number, z: number): void {
@@ -125,7 +125,7 @@ export class ObjRoleProps {
       if (i < digits) {
         setActive(plane, true);
         const d = Math.floor(n / 10 ** (digits - 1 - i)) % 10;
-        setMaterial(plane, a.glyphMaterial(DIGIT_KEYS[d]));
+        setLabelMaterial(plane, a.glyphMaterial(DIGIT_KEYS[d]));
       } else setActive(plane, false);
     }
   }
@@ -141,7 +141,7 @@ export class ObjRoleProps {
       const ci = numLen - 1 - k;
       if (ci >= 0) {
         setActive(plane, true);
-        setMaterial(plane, a.glyphMaterial(glyphOf(text.charCodeAt(ci))));
+        setLabelMaterial(plane, a.glyphMaterial(glyphOf(text.charCodeAt(ci))));
       } else setActive(plane, false);
     }
     const unit = text.substring(numLen);
@@ -152,7 +152,7 @@ export class ObjRoleProps {
       return;
     }
     this._lastUnit = unit;
-    if (this._weight) this._weight.material = mat;
+    if (this._weight) setMaterial(this._weight, mat);
   }
 
   setShow_buffs(speed: boolean, grow: boolean): void {
@@ -194,12 +194,10 @@ export class ObjRoleProps {
     return this._eggNums.map((n) => (n?.visible ? glyphKeyOf(n) : null));
   }
   unitGlyph(): string | null {
-    const m = this._weight?.material as { userData?: { glyph?: string } } | undefined;
-    return m?.userData?.glyph ?? null;
+    return materialOf(this._weight)?.userData.glyph ?? null;
   }
 }
 
-function glyphKeyOf(node: ArenaNode): string | null {
-  const m = firstMaterialNode(node)?.material as { userData?: { glyph?: string } } | undefined;
-  return m?.userData?.glyph ?? null;
+function glyphKeyOf(node: Node3D): string | null {
+  return materialOf(firstMaterialNode(node))?.userData.glyph ?? null;
 }

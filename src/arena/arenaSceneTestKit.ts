@@ -8,7 +8,7 @@ import { loadScene, type Node3D } from "../engine/scene3d";
 import { GameRes } from "../frame/GameRes";
 import { EGG_NUM_KEYS } from "../frame/Pictures";
 import type { ArenaSceneNodes } from "./Arena";
-import { ArenaEnv, type ArenaNode } from "./ArenaEnv";
+import { ArenaEnv } from "./ArenaEnv";
 import { gameResAssets } from "./ArenaResAssets";
 
 const ROOT = join(import.meta.dirname, "..", "..", "public");
@@ -58,14 +58,15 @@ export async function loadArenaFixture(): Promise<ArenaSceneNodes> {
   assets.nameMaterial = (i) => names[i] ?? null;
   ArenaEnv.assets = assets;
   const g = GameRes;
-  _nodes = {
-    scene: game as unknown as ArenaNode,
-    camera: g._camera_game as unknown as ArenaNode,
-    light: g._dLight_game as unknown as ArenaNode,
-    roles: g._roles_game as unknown as ArenaNode,
-    props: g._props_game as unknown as ArenaNode,
-    foods: g._foods_game as unknown as ArenaNode,
-    eggs: g._eggs_game as unknown as ArenaNode,
+  const nodes: ArenaSceneNodes = {
+    scene: game,
+    camera: g._camera_game!,
+    light: g._dLight_game,
+    roles: g._roles_game!,
+    props: g._props_game!,
+    foods: g._foods_game!,
+    eggs: g._eggs_game!,
   };
-  return _nodes;
+  _nodes = nodes;
+  return nodes;
 }

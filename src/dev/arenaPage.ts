@@ -4,7 +4,7 @@
  * Figures for tests and screenshots are on `window.__arena`.
  */
 import { Arena } from "../arena/Arena";
-import { ArenaEnv, type ArenaNode, firstMaterialNode } from "../arena/ArenaEnv";
+import { ArenaEnv, firstMaterialNode } from "../arena/ArenaEnv";
 import { gameResAssets } from "../arena/ArenaResAssets";
 import { HeadlessArena } from "../arena/HeadlessArena";
 import { StageSize } from "../arena/ObjPlayer";
@@ -12,8 +12,7 @@ import { PlayerMgr } from "../arena/PlayerMgr";
 import { Clock } from "../engine/clock";
 import { FetchResourceLoader } from "../engine/loader";
 import { Page } from "../engine/page";
-import type { Node3D } from "../engine/scene3d";
-import { updateComponents } from "../engine/scene3d";
+import { materialOf, type Node3D, setBaseMap, updateComponents } from "../engine/scene3d";
 import { asCamera, Stage } from "../engine/stage";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
@@ -55,7 +54,7 @@ async function main(): Promise<void> {
   ArenaEnv.assets = gameResAssets();
   ArenaEnv.hooks = { ...ArenaEnv.hooks, playEFM: () => {}, getPName: () => "我的虫群" };
   const g = GameRes;
-  const n = (x: unknown) => x as ArenaNode;
+  const n = (x: unknown) => x as Node3D;
   const nodes = {
     scene: n(g._scene_game),
     camera: n(g._camera_game),
@@ -67,17 +66,13 @@ async function main(): Promise<void> {
   };
   const floor = g._plane_game ? firstMaterialNode(n(g._plane_game)) : null;
   const tex = g.getMatTex_gamePlane(FLOOR[mode] ?? 0);
-  const fm = floor?.material as { map: unknown; needsUpdate: boolean } | undefined;
-  if (fm && tex) {
-    fm.map = tex;
-    fm.needsUpdate = true;
-  }
+  setBaseMap(materialOf(floor), tex);
 
   StageSize.w = 1600;
   StageSize.h = 720;
-  const scene = g._scene_game as unknown as Node3D;
-  const camera = asCamera(g._camera_game as unknown as Node3D);
-  if (!camera) return;
+  const scene = g._scene_game;
+  const camera = asCamera(g._camera_game);
+  if (!scene || !camera) return;
   Stage.init(Page.overlay());
   Stage.attach3D(scene, camera, 0);
   const renderer = Stage.rendererAt(0)!;

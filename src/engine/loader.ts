@@ -11,21 +11,21 @@ import { Physics, PhysicsWorld } from "./physics";
 import { loadScene } from "./scene3d";
 import { textureFromBytes, unlitPictureMaterial } from "./textures";
 
-export type ResNode = Object3D;
+export type Node3D = Object3D;
 export type ResMaterial = Material;
 export type ResTexture = Texture;
 /** A loading fraction from 0 to 1. */
 export type OnProgress = (fraction: number) => void;
 
 export interface ResourceLoader {
-  loadScene(url: string, onProgress: OnProgress): Promise<ResNode | null>;
+  loadScene(url: string, onProgress: OnProgress): Promise<Node3D | null>;
   /** All files in one request: null unless every one of them arrived and parsed. */
   loadJsons(urls: readonly string[], onProgress: OnProgress): Promise<unknown[] | null>;
   /** Unlit, transparent materials with each picture as colour texture. */
   loadPictureMaterials(urls: readonly string[], onProgress: OnProgress): Promise<ResMaterial[] | null>;
   loadTextures(urls: readonly string[], onProgress: OnProgress): Promise<ResTexture[] | null>;
   /** Makes the physics world of a loaded scene with the colliders its nodes describe; false without physics. */
-  preparePhysics(scene: ResNode): Promise<boolean>;
+  preparePhysics(scene: Node3D): Promise<boolean>;
 }
 
 /** Fetches one file, reporting the fraction of bytes received when the server gives a length. */
@@ -86,7 +86,7 @@ async function eachTogether<T>(
 }
 
 export class FetchResourceLoader implements ResourceLoader {
-  async loadScene(url: string, onProgress: OnProgress): Promise<ResNode | null> {
+  async loadScene(url: string, onProgress: OnProgress): Promise<Node3D | null> {
     const bytes = await fetchBytes(url, onProgress);
     if (!bytes) return null;
     try {
@@ -122,7 +122,7 @@ export class FetchResourceLoader implements ResourceLoader {
     return texs ? texs.map((t) => unlitPictureMaterial(t)) : null;
   }
 
-  async preparePhysics(scene: ResNode): Promise<boolean> {
+  async preparePhysics(scene: Node3D): Promise<boolean> {
     if (!(await Physics.load())) return false;
     const world = PhysicsWorld.forScene(scene);
     if (!world) return false;

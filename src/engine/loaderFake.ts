@@ -1,6 +1,6 @@
 import { MeshBasicMaterial, Object3D, Texture } from "three";
-import type { OnProgress, ResMaterial, ResNode, ResourceLoader, ResTexture } from "./loader";
-import { setEulerDeg } from "./scene3d";
+import type { OnProgress, ResMaterial, ResourceLoader, ResTexture } from "./loader";
+import { type Node3D, setEulerDeg } from "./scene3d";
 
 /** A node tree for tests: original names, local position and rotation (degrees). */
 export interface NodeDesc {
@@ -13,7 +13,7 @@ export interface NodeDesc {
 let _uniq = 0;
 
 /** Builds the tree the way a loaded glTF scene looks: unique object names, original names in userData. */
-export function nodeTree(desc: NodeDesc): ResNode {
+export function nodeTree(desc: NodeDesc): Node3D {
   const n = new Object3D();
   n.name = `${desc.name}_${++_uniq}`;
   n.userData.name = desc.name;
@@ -36,7 +36,7 @@ export interface FakeRequest {
 /** A loader whose requests wait until the test answers them, so progress can be read between steps. */
 export class FakeResourceLoader implements ResourceLoader {
   readonly requests: FakeRequest[] = [];
-  physicsPrepared: ResNode[] = [];
+  physicsPrepared: Node3D[] = [];
 
   private _ask<T>(kind: FakeRequestKind, urls: readonly string[], onProgress: OnProgress): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
@@ -58,7 +58,7 @@ export class FakeResourceLoader implements ResourceLoader {
     return true;
   }
 
-  loadScene(url: string, onProgress: OnProgress): Promise<ResNode | null> {
+  loadScene(url: string, onProgress: OnProgress): Promise<Node3D | null> {
     return this._ask("scene", [url], onProgress);
   }
   loadJsons(urls: readonly string[], onProgress: OnProgress): Promise<unknown[] | null> {
@@ -70,7 +70,7 @@ export class FakeResourceLoader implements ResourceLoader {
   loadTextures(urls: readonly string[], onProgress: OnProgress): Promise<ResTexture[] | null> {
     return this._ask("textures", urls, onProgress);
   }
-  async preparePhysics(scene: ResNode): Promise<boolean> {
+  async preparePhysics(scene: Node3D): Promise<boolean> {
     this.physicsPrepared.push(scene);
     return false;
   }

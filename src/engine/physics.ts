@@ -22,7 +22,7 @@ type RapierLib = typeof RAPIER;
 type RawVec = ReturnType<RapierLib["VectorOps"]["intoRaw"]>;
 
 /** A scene node as physics sees it. */
-export type PhysicsNode = Object3D;
+export type Node3D = Object3D;
 
 let _lib: RapierLib | null = null;
 let _loading: Promise<boolean> | null = null;

@@ -37,7 +37,9 @@ import {
   HemisphereLight,
   LoopOnce,
   LoopRepeat,
+  type Material,
   type Mesh,
+  type MeshStandardMaterial,
   Object3D,
   PerspectiveCamera,
   Quaternion,
@@ -47,7 +49,41 @@ import {
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { clone as cloneSkinned } from "three/examples/jsm/utils/SkeletonUtils.js";
 
+/** A scene node: the one node type of the game. */
 export type Node3D = Object3D;
+
+/** A point or direction in the world; the engine's vectors and plain scratch objects both fit. */
+export interface Vec3 {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** Whether the node draws with a material (a mesh). */
+export function hasMaterial(node: Node3D): boolean {
+  return "material" in node;
+}
+
+/** The node's material; null for a node that draws none. */
+export function materialOf(node: Node3D | null): Material | null {
+  const m = node && hasMaterial(node) ? (node as Mesh).material : null;
+  return m && !Array.isArray(m) ? m : null;
+}
+
+/** Swaps a mesh node's material for one from the catalogue or the label builders. */
+export function setMaterial(node: Node3D, mat: unknown): void {
+  if (hasMaterial(node) && (node as Mesh).material !== mat) (node as Mesh).material = mat as Material;
+}
+
+/** Gives a material a picture as its base colour map, its colour white; false when it takes no map. */
+export function setBaseMap(mat: Material | null, tex: unknown): boolean {
+  if (!mat || !tex || !("map" in mat)) return false;
+  const m = mat as MeshStandardMaterial;
+  m.map = tex as MeshStandardMaterial["map"];
+  m.color?.setRGB(1, 1, 1);
+  m.needsUpdate = true;
+  return true;
+}
 
 // ---------------------------------------------------------------- names and lookups
 

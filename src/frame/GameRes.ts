@@ -4,7 +4,6 @@ import {
   FetchResourceLoader,
   type OnProgress,
   type ResMaterial,
-  type ResNode,
   type ResourceLoader,
   type ResTexture,
 } from "../engine/loader";
@@ -13,10 +12,12 @@ import {
   findChild as childByName,
   getWorldEulerDeg,
   getWorldPosition,
+  type Node3D,
   nameOf,
   setActive,
   setEulerDeg,
   setupSun,
+  type Vec3,
 } from "../engine/scene3d";
 import { exposeForTests } from "../engine/testHook";
 import { PCG } from "./PCG";
@@ -61,22 +62,16 @@ export interface JsonsData {
 }
 
 /** One tree spot of a forest map: the tree and the camera pose that looks back at it. */
-export interface Vec3Like {
-  x: number;
-  y: number;
-  z: number;
-}
-
 export interface MapTreeInfo {
   /** null for a spot the map's numbering skipped */
-  tree: ResNode | null;
-  camPos: Vec3Like;
+  tree: Node3D | null;
+  camPos: Vec3;
   /** degrees */
-  camRot: Vec3Like;
+  camRot: Vec3;
 }
 
 export interface MapInfo {
-  role: ResNode | null;
+  role: Node3D | null;
   trees: MapTreeInfo[];
 }
 
@@ -107,41 +102,41 @@ export class GameRes {
   static _progs: number[] = [];
   static _flag = 0;
 
-  static _scene_res: ResNode | null = null;
-  static _roleSkins_res: ResNode[] = [];
-  static _roleEffects_res: ResNode | null = null;
-  static _roleProps_res: ResNode | null = null;
-  static _foodSkins_res: ResNode[] = [];
-  static _eggSkins_res: ResNode[] = [];
+  static _scene_res: Node3D | null = null;
+  static _roleSkins_res: Node3D[] = [];
+  static _roleEffects_res: Node3D | null = null;
+  static _roleProps_res: Node3D | null = null;
+  static _foodSkins_res: Node3D[] = [];
+  static _eggSkins_res: Node3D[] = [];
 
-  static _scene_menu: ResNode | null = null;
-  static _camera_menu: ResNode | null = null;
-  static _skinShow_menu: ResNode | null = null;
+  static _scene_menu: Node3D | null = null;
+  static _camera_menu: Node3D | null = null;
+  static _skinShow_menu: Node3D | null = null;
 
-  static _scene_game: ResNode | null = null;
-  static _dLight_game: ResNode | null = null;
-  static _camera_game: ResNode | null = null;
-  static _plane_game: ResNode | null = null;
-  static _roles_game: ResNode | null = null;
-  static _props_game: ResNode | null = null;
-  static _foods_game: ResNode | null = null;
-  static _eggs_game: ResNode | null = null;
+  static _scene_game: Node3D | null = null;
+  static _dLight_game: Node3D | null = null;
+  static _camera_game: Node3D | null = null;
+  static _plane_game: Node3D | null = null;
+  static _roles_game: Node3D | null = null;
+  static _props_game: Node3D | null = null;
+  static _foods_game: Node3D | null = null;
+  static _eggs_game: Node3D | null = null;
 
-  static _scene_skin: ResNode | null = null;
-  static _camera_skin: ResNode | null = null;
-  static _roles_skin: ResNode[] = [];
+  static _scene_skin: Node3D | null = null;
+  static _camera_skin: Node3D | null = null;
+  static _roles_skin: Node3D[] = [];
 
-  static _scene_nest: ResNode | null = null;
-  static _camera_nest: ResNode | null = null;
-  static _roles_nest: ResNode | null = null;
-  static _foods_nest: ResNode | null = null;
-  static _effects_nest: ResNode | null = null;
-  static _floatScore_nest: ResNode | null = null;
+  static _scene_nest: Node3D | null = null;
+  static _camera_nest: Node3D | null = null;
+  static _roles_nest: Node3D | null = null;
+  static _foods_nest: Node3D | null = null;
+  static _effects_nest: Node3D | null = null;
+  static _floatScore_nest: Node3D | null = null;
 
-  static _scene_forest: ResNode | null = null;
-  static _camera_forest: ResNode | null = null;
-  static _cameraBP_forest: Vec3Like = { x: 0, y: 0, z: 0 };
-  static _cameraBR_forest: Vec3Like = { x: 0, y: 0, z: 0 };
+  static _scene_forest: Node3D | null = null;
+  static _camera_forest: Node3D | null = null;
+  static _cameraBP_forest: Vec3 = { x: 0, y: 0, z: 0 };
+  static _cameraBR_forest: Vec3 = { x: 0, y: 0, z: 0 };
   static _mapInfos_forest: MapInfo[] = [];
 
   static _mats_playerName: ResMaterial[] = [];
@@ -347,7 +342,7 @@ export class GameRes {
       res: GameRes.addLoad(),
     };
     GameRes._flag = 1;
-    const scenes: [string, string, number, () => boolean, (scene: ResNode) => Promise<void> | void][] = [
+    const scenes: [string, string, number, () => boolean, (scene: Node3D) => Promise<void> | void][] = [
       ["res", "Res", slot.res, () => GameRes._scene_res !== null, GameRes.analysisScene_res],
       ["menu", "Menu", slot.menu, () => GameRes._scene_menu !== null, GameRes.analysisScene_menu],
       ["game", "Game", slot.game, () => GameRes._scene_game !== null, GameRes.analysisScene_game],
@@ -475,8 +470,8 @@ export class GameRes {
   // ---- scene analysis -------------------------------------------------------------------------
 
   /** Children named prefix + 1, prefix + 2, ... for as many children as the node has. */
-  private static _numbered(parent: ResNode | null, prefix: string): ResNode[] {
-    const out: ResNode[] = [];
+  private static _numbered(parent: Node3D | null, prefix: string): Node3D[] {
+    const out: Node3D[] = [];
     if (!parent) return out;
     for (let i = 1; i <= parent.children.length; i++) {
       const c = childByName(parent, prefix + i);
@@ -485,7 +480,7 @@ export class GameRes {
     return out;
   }
 
-  private static _setupSun(light: ResNode | null): void {
+  private static _setupSun(light: Node3D | null): void {
     if (!light) return;
     // The reduced profile keeps the file's intensity and shadow settings.
     if (GameRes.onIosWx()) setupSun(light, { color: SUN_COLOR, rotationDeg: SUN_ROT_DEG });
@@ -498,7 +493,7 @@ export class GameRes {
       });
   }
 
-  static analysisScene_res(scene: ResNode): void {
+  static analysisScene_res(scene: Node3D): void {
     GameRes._scene_res = scene;
     GameRes._roleSkins_res = GameRes._numbered(childByName(scene, "roleSkins"), "role");
     GameRes._roleEffects_res = childByName(scene, "roleEffects");
@@ -507,13 +502,13 @@ export class GameRes {
     GameRes._eggSkins_res = GameRes._numbered(childByName(scene, "eggSkins"), "egg");
   }
 
-  static analysisScene_menu(scene: ResNode): void {
+  static analysisScene_menu(scene: Node3D): void {
     GameRes._scene_menu = scene;
     GameRes._camera_menu = childByName(scene, "Main Camera");
     GameRes._skinShow_menu = childByName(scene, "skinShow");
   }
 
-  static async analysisScene_game(scene: ResNode): Promise<void> {
+  static async analysisScene_game(scene: Node3D): Promise<void> {
     GameRes._dLight_game = childByName(scene, "Directional Light");
     GameRes._setupSun(GameRes._dLight_game);
     GameRes._camera_game = childByName(scene, "Main Camera");
@@ -536,7 +531,7 @@ export class GameRes {
     GameRes._scene_game = scene;
   }
 
-  static async analysisScene_skin(scene: ResNode): Promise<void> {
+  static async analysisScene_skin(scene: Node3D): Promise<void> {
     GameRes._camera_skin = childByName(scene, "Main Camera");
     const light = childByName(scene, "Directional Light");
     if (light && !GameRes.onIosWx()) setupSun(light, { shadows: { distance: 10, mapSize: 1024 } });
@@ -546,7 +541,7 @@ export class GameRes {
     GameRes._scene_skin = scene;
   }
 
-  static analysisScene_nest(scene: ResNode): void {
+  static analysisScene_nest(scene: Node3D): void {
     GameRes._scene_nest = scene;
     GameRes._camera_nest = childByName(scene, "Main Camera");
     GameRes._roles_nest = childByName(scene, "roles");
@@ -557,7 +552,7 @@ export class GameRes {
     GameRes._setupSun(childByName(scene, "Directional Light"));
   }
 
-  static analysisScene_forest(scene: ResNode): void {
+  static analysisScene_forest(scene: Node3D): void {
     GameRes._scene_forest = scene;
     GameRes._camera_forest = childByName(scene, "Main Camera");
     if (GameRes._camera_forest) {
@@ -570,7 +565,7 @@ export class GameRes {
   }
 
   /** One island: its walking figure and its tree spots, numbered "01", "02", ... under "build". */
-  static analysisMap(map: ResNode): MapInfo {
+  static analysisMap(map: Node3D): MapInfo {
     const role = childByName(map, "role");
     if (role) setActive(role, false);
     const camera = childByName(map, "camera");
@@ -598,19 +593,19 @@ export class GameRes {
 
   // ---- lookups --------------------------------------------------------------------------------
 
-  static getRoleSkin(idx: number): ResNode {
+  static getRoleSkin(idx: number): Node3D {
     return GameRes._roleSkins_res[idx];
   }
-  static getFoodSkin(idx: number): ResNode {
+  static getFoodSkin(idx: number): Node3D {
     return GameRes._foodSkins_res[idx];
   }
-  static getEggSkin(idx: number): ResNode {
+  static getEggSkin(idx: number): Node3D {
     return GameRes._eggSkins_res[idx];
   }
-  static getRoleEffects(): ResNode | null {
+  static getRoleEffects(): Node3D | null {
     return GameRes._roleEffects_res;
   }
-  static getRoleProps(): ResNode | null {
+  static getRoleProps(): Node3D | null {
     return GameRes._roleProps_res;
   }
   static getMat_playerName(index: number): ResMaterial {
@@ -641,13 +636,13 @@ export class GameRes {
   }
 }
 
-function worldPos(node: ResNode): Vec3Like {
+function worldPos(node: Node3D): Vec3 {
   const p = getWorldPosition(node);
   return { x: p.x, y: p.y, z: p.z };
 }
 
 /** World rotation in degrees, in the scenes' yaw-pitch-roll convention. */
-function worldRotDeg(node: ResNode): Vec3Like {
+function worldRotDeg(node: Node3D): Vec3 {
   const [x, y, z] = getWorldEulerDeg(node);
   return { x, y, z };
 }

@@ -1,4 +1,5 @@
-import { GROUP_ALL, GROUP_DEFAULT, type PhysicsNode, PhysicsWorld } from "../engine/physics";
+import { GROUP_ALL, GROUP_DEFAULT, PhysicsWorld } from "../engine/physics";
+import type { Node3D } from "../engine/scene3d";
 
 /** Collision groups of the arena, each one bit of a collider's membership. */
 export class PCG {
@@ -8,12 +9,12 @@ export class PCG {
   static readonly All = GROUP_ALL;
 
   /** Sets the collision group of the colliders and bodies on the node (and, by default, its descendants). */
-  static set(node: PhysicsNode | null, pcg: number, containChildren = true): void {
+  static set(node: Node3D | null, pcg: number, containChildren = true): void {
     if (!node) return;
     PhysicsWorld.ofNode(node)?.setMembership(node, pcg, containChildren);
   }
 
-  static destroyCollider(node: PhysicsNode | null, containChildren = true): void {
+  static destroyCollider(node: Node3D | null, containChildren = true): void {
     if (!node) return;
     PhysicsWorld.ofNode(node)?.destroyColliders(node, containChildren);
   }
