@@ -62,6 +62,9 @@ class TestAdDialog extends AdDialog {
     super("TestAdDialog");
     this.tipZ = tipZ;
   }
+  payEveryAd(): void {
+    this.paysOnce = false;
+  }
   static show(cb: StateCB | null, z: number, tipZ = 1): TestAdDialog {
     return DialogView.open(new TestAdDialog(tipZ), cb, z);
   }
@@ -153,6 +156,20 @@ describe("the rewarded-ad step", () => {
     frames(30);
     expect(v.grants).toEqual([]);
     expect(heard.at(-1)).toEqual([UIState.Closed, 0]);
+  });
+
+  it("a dialog that pays for every watched ad takes the next ad once one has paid, one at a time", () => {
+    const ads = adsAnswer(0, 0);
+    const v = opened(TestAdDialog.show(null, 4));
+    v.payEveryAd();
+    tap(v.btn_ad);
+    tap(v.btn_ad);
+    expect(v.adPending).toBe(true);
+    frames(1);
+    tap(v.btn_ad);
+    frames(1);
+    expect(ads).toHaveBeenCalledTimes(2);
+    expect(v.grants).toEqual(["ad", "ad"]);
   });
 
   it("a refused free choice leaves the dialog able to pay", () => {

@@ -19,6 +19,8 @@ import { ViewNavigate2 } from "./ViewNavigate2";
  *   arrives after the dialog began closing (or was taken down) grants nothing.
  * - `payOnce(grant)`: a dialog pays out once. After `onReward` has run, or `payOnce` has granted a choice
  *   made without an ad (free, gold, diamonds), neither grants again, and a pending ad's answer grants nothing.
+ *   A dialog that pays for every watched ad while it stays open (the lucky wheel) sets `paysOnce = false`;
+ *   one request at a time still holds (`adPending`).
  * - `banner`: the banner shows while the dialog is open, and is hidden when it closes or is taken down.
  * - `nativePopup`: a native-ad popup is asked for when the dialog opens (the host may refuse).
  * - `strip`: the promotion strip stands beside the dialog while its buttons are live.
@@ -33,6 +35,7 @@ export abstract class AdDialog extends DialogView {
   protected banner = false;
   protected nativePopup = false;
   protected strip = false;
+  protected paysOnce = true;
   private readonly _ad = new RewardAd(this.root.name);
   private _paid = false;
   private _strip: ViewNavigate2 | null = null;
@@ -44,15 +47,20 @@ export abstract class AdDialog extends DialogView {
     return this._paid;
   }
 
+  /** True while a rewarded request waits for the host's answer. */
+  get adPending(): boolean {
+    return this._ad.pending;
+  }
+
   /** True while the ad button of the check box is the one offered. */
   get showAd(): boolean {
     return this._choice?.showAd ?? true;
   }
 
   protected playRewardAd(onReward: () => void): void {
-    if (this._paid) return;
+    if (this.donePaying()) return;
     this._ad.play({
-      counts: () => !this._paid && this._uiState === UIState.Opened && !this.root.destroyed,
+      counts: () => !this.donePaying() && this._uiState === UIState.Opened && !this.root.destroyed,
       tipZ: () => this.root.zOrder + this.tipZ,
       onReward: () => {
         this._paid = true;
@@ -66,9 +74,13 @@ export abstract class AdDialog extends DialogView {
    * and the dialog may pay later. False when nothing was granted: paid already, or refused.
    */
   protected payOnce(grant: () => boolean): boolean {
-    if (this._paid || !grant()) return false;
+    if (this.donePaying() || !grant()) return false;
     this._paid = true;
     return true;
+  }
+
+  private donePaying(): boolean {
+    return this.paysOnce && this._paid;
   }
 
   protected useNativeBox(nodes: NativeAdBoxNodes, index: { close: number; click: number; bg: number }): void {

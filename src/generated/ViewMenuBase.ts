@@ -12,9 +12,12 @@ export abstract class ViewMenuBase extends MainView {
   declare val_diamond: UILabel;
   declare btn_diamond: UIButton;
   declare btn_sign: UIButton;
+  declare img_signDot: UIBox;
   declare btn_zp: UIButton;
   declare btn_task: UIButton;
+  declare img_taskDot: UIBox;
   declare btn_achi: UIButton;
+  declare img_achiDot: UIBox;
   declare btn_more: UIButton;
   declare skin_ani: UIBox;
   declare skin: UIBox;

@@ -10,12 +10,14 @@ import { GameRes } from "../frame/GameRes";
 import { GameState } from "../frame/GameState";
 import type { StageView } from "../frame/UIMgr";
 import { frames, tap } from "../frame/viewTestKit";
+import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";
 import { DForest } from "../save/DForest";
 import { DNest } from "../save/DNest";
 import { DTask } from "../save/DTask";
 import { GS_Menu } from "./GS_Menu";
 import { menuWorld, newest, watchViews } from "./menuTestKit";
+import { loadRewardTables } from "./rewardsTestKit";
 import { ViewAchi } from "./ViewAchi";
 import { ViewChangeName } from "./ViewChangeName";
 import type { ViewMenu } from "./ViewMenu";
@@ -50,7 +52,11 @@ beforeEach(() => {
     "ViewMenu",
     "ViewChangeName",
     "ViewSkinTrial",
-    "ViewPending",
+    "ViewSign",
+    "ViewZp",
+    "ViewTask",
+    "ViewTaskNode",
+    "ViewAchiNode",
     "ViewGift",
     "ViewGetShow",
     "ViewTipFail",
@@ -203,13 +209,12 @@ describe("the other buttons", () => {
     expect(v._nodeInfos !== null).toBe(live);
   });
 
-  it("the pending dialogs close with their back button", () => {
+  it("a side dialog closes with its back button", () => {
     named();
     const v = enterMenu();
     tap(v.btn_sign);
     frames(40);
     const dlg = newest(views(), ViewSign)!;
-    expect(dlg.lab_title.text).toBe("每日签到");
     tap(dlg.btn_back);
     frames(40);
     expect(dlg.root.destroyed).toBe(true);
@@ -218,6 +223,29 @@ describe("the other buttons", () => {
   it("there is no more-games button", () => {
     named();
     expect(enterMenu().btn_more.visible).toBe(false);
+  });
+});
+
+describe("the red dots", () => {
+  it("show on sign-in, tasks and achievements while something there can be claimed", () => {
+    named();
+    loadRewardTables();
+    const T = GameDef.TaskIndex;
+    DTask.data.active = [T.Login, T.Use_Invi, T.Use_Gold, T.Use_zp];
+    DTask.data.prog = [];
+    DAchi.init();
+    const v = enterMenu();
+    const dots = () => [v.img_signDot.visible, v.img_taskDot.visible, v.img_achiDot.visible];
+    expect(dots()).toEqual([true, false, false]);
+    DTask.setProg(T.Login, 1, false);
+    DAchi.addProg(GameDef.AchiIndex.Devour, 50, false);
+    frames(1);
+    expect(dots()).toEqual([true, true, true]);
+    DBase.doSign(false);
+    DTask.setFinished(T.Login, false);
+    DAchi.addLv(GameDef.AchiIndex.Devour, false);
+    frames(1);
+    expect(dots()).toEqual([false, false, false]);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   setEulerDeg,
 } from "../engine/scene3d";
 import { type Attachment3D, type Camera3D, type Node3D, Stage, type Viewport } from "../engine/stage";
+import type { UINode } from "../engine/ui/UINode";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { GameState } from "../frame/GameState";
@@ -197,6 +198,9 @@ export class ViewMenu extends ViewMenuBase {
       this._shownName = name;
       this.lab_playerName.text = name;
     }
+    showDot(this.img_signDot, ViewSign.canSign());
+    showDot(this.img_taskDot, ViewTask.hasClaim());
+    showDot(this.img_achiDot, ViewAchi.hasClaim());
     const skin = equippedSkin();
     if (skin !== this._shownPlateSkin) {
       this._shownPlateSkin = skin;
@@ -298,6 +302,11 @@ export class ViewMenu extends ViewMenuBase {
   get skinYaw(): number {
     return this._skinYaw;
   }
+}
+
+/** The red dot on a side button while something behind it can be claimed. */
+function showDot(dot: UINode, on: boolean): void {
+  if (dot.visible !== on) dot.visible = on;
 }
 
 function findCamera(node: Node3D | null): Camera3D | null {

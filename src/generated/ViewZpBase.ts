@@ -2,17 +2,19 @@
 
 import type { Timeline } from "../engine/ui/timeline";
 import type { UIBox, UIButton, UIImage, UILabel } from "../engine/ui/widgets";
-import { DialogView } from "../frame/ViewBase";
+import { AdDialog } from "../dialogs/AdDialog";
 
-export abstract class ViewPendingBase extends DialogView {
-  declare box_panel: UIBox;
-  declare lab_title: UILabel;
-  declare img_icon: UIImage;
-  declare lab_body: UILabel;
+export abstract class ViewZpBase extends AdDialog {
+  declare bgNode: UIBox;
+  declare btn_free: UIButton;
+  declare btn_ad: UIButton;
+  declare img_adIcon: UIImage;
+  declare box_free: UIBox;
+  declare freeTime: UILabel;
   declare btn_back: UIButton;
   declare ani1: Timeline;
 
   constructor() {
-    super("ViewPending");
+    super("ViewZp");
   }
 }
