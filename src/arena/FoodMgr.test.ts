@@ -140,6 +140,27 @@ describe("food drops under physics", () => {
     h.stop();
   });
 
+  it.each([
+    ["bounced over the fence", 50.3, -0.5, 0],
+    ["fallen off the ground's edge", -20, -150, 50.8],
+    ["come to rest beyond the floor", 0, -0.5, -50.2],
+  ])("an item %s goes back into the field's cycle and drops in again on the floor", (_, x, y, z) => {
+    emptyArena(nodes, M.Diamond);
+    const h = new HeadlessArena(nodes);
+    h.start({ mode: M.Diamond, seats: 2, seed: 3, heroBot: false });
+    const f = FoodMgr.instance().getFoods()[0];
+    expect(f.skin).toBe(FoodSkin.Diamond);
+    f.doRevive(x, y, z);
+    Arena.tick(16);
+    expect(f.state).toBe(FoodState.Over);
+    FoodMgr.instance().update(16);
+    expect(f.state).toBe(FoodState.Born);
+    const p = f.getPosition();
+    expect([Math.hypot(p.x, p.z) <= 45, p.y]).toEqual([true, 10]);
+    expect(f.skin).toBe(FoodSkin.Diamond);
+    h.stop();
+  });
+
   it("keeps its physics while it shrinks after being eaten mid-drop", () => {
     emptyArena(nodes, M.Classic);
     const h = new HeadlessArena(nodes);

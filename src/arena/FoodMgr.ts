@@ -1,11 +1,13 @@
 import type { Node3D } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
-import { Utils } from "../frame/Utils";
+import { type Rect, Utils } from "../frame/Utils";
 import { ArenaEnv, requireAssets } from "./ArenaEnv";
 import { GameRun } from "./GameRun";
 import { FOOD_NOR_CNT, FOOD_NOR_START, FoodSkin, FoodType, ObjFood } from "./ObjFood";
 
 const DIAMOND_FOODS = 60;
+/** Below this height a dropped item has left the floor (the ground lies at −1, food rests at −0.5). */
+const FLOOR_LOST_Y = -2;
 const _p = { x: 0, y: 0, z: 0 };
 
 /** The food field of a match: a fixed list of items brought back after they are eaten. */
@@ -57,10 +59,25 @@ export class FoodMgr {
     }
   }
 
-  /** The items' own steps (the engine's per-frame callbacks of the food nodes). */
+  /**
+   * The items' own steps (the engine's per-frame callbacks of the food nodes). A dropped item can bounce
+   * over the fences and fall off the ground; it goes back into the field's cycle instead of lying out of
+   * reach, so the field never runs short (nor the Diamond mode of its diamonds).
+   */
   updateItems(dt: number): void {
     const list = this._foods;
-    for (let i = 0; i < list.length; i++) if (list[i].node.visible) list[i].onUpdate(dt);
+    const area = GameRun._area;
+    for (let i = 0; i < list.length; i++) {
+      const f = list[i];
+      if (!f.node.visible) continue;
+      f.onUpdate(dt);
+      if (area && f.isCanEaten() && !FoodMgr.onFloor(f.getPosition(), area)) f.doOver(0);
+    }
+  }
+
+  /** Whether a position lies on the playable floor. */
+  static onFloor(p: { x: number; y: number; z: number }, area: Rect): boolean {
+    return p.x >= area.l && p.x <= area.r && p.z >= area.b && p.z <= area.t && p.y >= FLOOR_LOST_Y;
   }
 
   getFoods(): readonly ObjFood[] {
