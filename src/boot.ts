@@ -1,5 +1,6 @@
 import { type GiftIndex, ViewGift } from "./dialogs/ViewGift";
 import { Clock } from "./engine/clock";
+import { Faults } from "./engine/faults";
 import { parseHostKind } from "./engine/host";
 import { HostSim } from "./engine/hostSim";
 import { Log } from "./engine/log";
@@ -12,6 +13,7 @@ import { GameState } from "./frame/GameState";
 import { SceneMain } from "./frame/SceneMain";
 import { seededRandom, Utils } from "./frame/Utils";
 import { FILE_LAYOUTS } from "./generated/layouts";
+import { DSave } from "./save/DSave";
 import { wireGame } from "./states";
 
 /** Start-up: the launch options, the stage, the layouts, then the root script and its frame loop. */
@@ -22,6 +24,12 @@ export async function boot(search: string, container: HTMLElement): Promise<void
   HostSim.install(parseHostKind(options.host));
   if (options.seed !== null) Utils.setRandomSource(seededRandom(options.seed));
   Clock.setTimescale(options.timescale);
+  Faults.installGlobal(window);
+  // A fault that keeps coming back: keep what the player has, then offer a fresh start of the page.
+  Faults.onRepeated(() => {
+    DSave.flushAll();
+    Stage.showFaultNotice(() => Stage.reloadPage());
+  });
   Stage.init(container, GameConfig);
   const failed = await Layouts.preload(FILE_LAYOUTS);
   for (const name of failed) Log.error(`layout load fail: ${name}`);

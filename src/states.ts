@@ -40,9 +40,13 @@ export const gameLoadingLink: LoadingLink = {
   },
 };
 
-/** The records' per-frame work, after the current state's update: the profile's timers, then the nest's off-screen clock. */
-export function recordsFrame(dt: number): void {
+/** The profile's timers, every frame after the current state's update (real frame time). */
+export function savesFrame(dt: number): void {
   DSave.updateAll(dt);
+}
+
+/** The nest's off-screen clock, on every frame whose started state is not the nest (real frame time). */
+export function nestFrame(dt: number): void {
   if (GameState._index_cur !== GameDef.GameStateIndex.Nest) DNest.update(dt, false);
 }
 
@@ -57,5 +61,7 @@ export function wireGame(): void {
   GameState.register(I.Nest, () => GS_Nest.ins);
   GameState.register(I.Forest, () => GS_Forest.ins);
   SceneMain.clearFrameHooks();
-  SceneMain.addFrameHook(recordsFrame);
+  // two hooks, so a fault in the one does not stop the other
+  SceneMain.addFrameHook(savesFrame);
+  SceneMain.addFrameHook(nestFrame);
 }

@@ -1,17 +1,25 @@
+import { Faults } from "./faults";
+
 /**
  * The one frame clock. Per-frame callbacks run in registration order, so the game's frame loop (registered
  * first) runs before the views and scene components of the same frame. Browsers drive it with
  * requestAnimationFrame; tests call `step(dt)` by hand.
+ *
+ * A callback gets two times, both in ms and both times the time scale: `dt`, the real time of the frame,
+ * for timers, clocks and timelines; and `stepDt`, the same time capped at STEP_DT_MAX_MS, for simulation
+ * steps (movement, physics, contact) that a stall must not throw through walls. A callback that throws is
+ * reported and skipped for that frame; the others and the render still run.
  */
-export type FrameCallback = (dt: number) => void;
+export type FrameCallback = (dt: number, stepDt: number) => void;
 
 interface Entry {
   cb: FrameCallback;
   live: boolean;
+  where: string;
 }
 
-/** A frame longer than this (a tab in the background, a debugger pause) counts as this long. */
-const MAX_DT_MS = 100;
+/** A simulation step longer than this (a stall, a tab in the background) counts as this long. */
+export const STEP_DT_MAX_MS = 100;
 
 export class FrameClock {
   private _entries: Entry[] = [];
@@ -34,8 +42,8 @@ export class FrameClock {
   }
 
   /** Registers a per-frame callback; returns the function that removes it. */
-  onFrame(cb: FrameCallback): () => void {
-    const entry: Entry = { cb, live: true };
+  onFrame(cb: FrameCallback, where = "frame callback"): () => void {
+    const entry: Entry = { cb, live: true, where };
     this._entries.push(entry);
     return () => {
       entry.live = false;
@@ -50,24 +58,41 @@ export class FrameClock {
 
   /** One frame of `dt` ms (before the time scale). */
   step(dt: number): void {
-    const scaled = Math.min(Math.max(dt, 0), MAX_DT_MS) * this._timescale;
+    const real = Math.max(dt, 0) || 0;
+    const scaled = real * this._timescale;
+    const stepDt = Math.min(real, STEP_DT_MAX_MS) * this._timescale;
     this._frame++;
     const later = this._laterNext;
     this._laterNext = this._later;
     this._later = later;
-    for (let i = 0; i < later.length; i++) later[i]();
+    for (let i = 0; i < later.length; i++) {
+      try {
+        later[i]();
+      } catch (e) {
+        Faults.report(e, "next-frame task");
+      }
+    }
     later.length = 0;
     const list = this._entries;
     const n = list.length;
     for (let i = 0; i < n; i++) {
       const e = list[i];
-      if (e.live) e.cb(scaled);
+      if (!e.live) continue;
+      try {
+        e.cb(scaled, stepDt);
+      } catch (err) {
+        Faults.report(err, e.where);
+      }
     }
     if (this._dirty) {
       this._dirty = false;
       this._entries = list.filter((e) => e.live);
     }
-    this.afterFrame?.();
+    try {
+      this.afterFrame?.();
+    } catch (e) {
+      Faults.report(e, "render");
+    }
   }
 
   start(): void {

@@ -202,6 +202,34 @@ export class Stage {
     Stage._overlay = o;
   }
 
+  /**
+   * A plain notice over everything when the game keeps failing: what happened and a "重新加载" button.
+   * Outside the UI kit and the frame loop on purpose, since those may be what fails.
+   */
+  static showFaultNotice(onReload: () => void): void {
+    if (document.querySelector(".fault-notice")) return;
+    const o = document.createElement("div");
+    o.className = "fault-notice";
+    o.dataset.name = "faultNotice";
+    const panel = document.createElement("div");
+    panel.className = "fault-notice-panel panel";
+    const text = document.createElement("div");
+    text.textContent = "游戏出了点问题，进度已保存。请重新加载后继续。";
+    const btn = document.createElement("button");
+    btn.type = "button";
+    btn.className = "fault-notice-button btn-primary";
+    btn.dataset.name = "btn_reload";
+    btn.textContent = "重新加载";
+    btn.addEventListener("click", () => onReload());
+    panel.append(text, btn);
+    o.append(panel);
+    (Stage._root?.parentElement ?? document.body).appendChild(o);
+  }
+
+  static reloadPage(): void {
+    window.location.reload();
+  }
+
   private static installPointer(root: HTMLElement): void {
     const p = { x: 0, y: 0 };
     const send = (kind: UIPointerEvent["kind"], e: PointerEvent) => {
@@ -238,8 +266,12 @@ export class Stage {
   }
 
   /** The window got the focus back. */
-  static onFocus(fn: () => void): void {
+  static onFocus(fn: () => void): () => void {
     Stage._focusHandlers.push(fn);
+    return () => {
+      const i = Stage._focusHandlers.indexOf(fn);
+      if (i >= 0) Stage._focusHandlers.splice(i, 1);
+    };
   }
 
   static onPointer(fn: StagePointerHandler): () => void {

@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FrameClock } from "../engine/clock";
+import { Log } from "../engine/log";
+import { Stage } from "../engine/stage";
 import type { UIPointerEvent } from "../engine/ui/UINode";
 import { GameDef } from "./GameDef";
 import { GameState } from "./GameState";
@@ -152,5 +155,21 @@ describe("the frame loop and the two-step switch", () => {
     SceneMain.clearFrameHooks();
     expect(order).toEqual(["a", "b", "a", "b"]);
     expect(states.menu.calls).toEqual(["update"]);
+  });
+});
+
+describe("the stage's focus", () => {
+  afterEach(() => SceneMain.onDisable());
+
+  it("writes the log line FOCUS when the window gets the focus back", () => {
+    const focus = vi.spyOn(Stage, "onFocus");
+    const pointer = vi.spyOn(Stage, "onPointer").mockReturnValue(() => {});
+    SceneMain.onEnable(new FrameClock(), true);
+    expect(focus).toHaveBeenCalledTimes(1);
+    Log.clear();
+    focus.mock.calls[0][0]();
+    expect(Log.recent()).toEqual(["FOCUS"]);
+    focus.mockRestore();
+    pointer.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import { Clock, type FrameClock } from "../engine/clock";
+import { Faults } from "../engine/faults";
 import { Log } from "../engine/log";
 import { updateComponents } from "../engine/scene3d";
 import { Stage } from "../engine/stage";
@@ -15,6 +16,7 @@ export class SceneMain {
   private static _listening = false;
   private static _offPointer: (() => void) | null = null;
   private static _offFrame: (() => void) | null = null;
+  private static _offFocus: (() => void) | null = null;
   private static _hooks: FrameHook[] = [];
 
   /** Runs `hook` in every frame after the current state's update, in the order of registration. */
@@ -30,28 +32,56 @@ export class SceneMain {
   static onEnable(clock: FrameClock = Clock, withStage = true): void {
     if (!SceneMain._listening) {
       SceneMain._listening = true;
-      if (withStage)
+      if (withStage) {
         SceneMain._offPointer = Stage.onPointer((e, onControl) => SceneMain.onPointer(e, onControl));
-      SceneMain._offFrame = clock.onFrame((dt) => SceneMain.update(dt));
+        SceneMain._offFocus = Stage.onFocus(() => SceneMain.onFocus());
+      }
+      SceneMain._offFrame = clock.onFrame((dt, stepDt) => SceneMain.update(dt, stepDt), "frame loop");
     }
     GameState.setStateNext(GameDef.GameStateIndex.Loading);
   }
 
   static onDisable(): void {
     SceneMain._offPointer?.();
+    SceneMain._offFocus?.();
     SceneMain._offFrame?.();
     SceneMain._offPointer = null;
+    SceneMain._offFocus = null;
     SceneMain._offFrame = null;
     SceneMain._listening = false;
   }
 
-  static update(dt: number): void {
-    GameState.completeSwitch();
-    GameState.startSwitch();
-    // One pass for every scene's clips, before the state moves things, so a match draws what it stepped.
-    updateComponents(dt);
-    GameState._state?.update(dt);
-    for (const h of SceneMain._hooks) h(dt);
+  /**
+   * One frame: `dt` is the real frame time, `stepDt` the same capped for the simulation. The states move
+   * things and so take the capped step; the hooks (the records' timers, the nest's off-screen clock)
+   * count the real time. A fault in one part is reported and does not keep the others from running.
+   */
+  static update(dt: number, stepDt = dt): void {
+    try {
+      GameState.completeSwitch();
+      GameState.startSwitch();
+    } catch (e) {
+      Faults.report(e, "state switch");
+    }
+    try {
+      // One pass for every scene's clips, before the state moves things, so a match draws what it stepped.
+      updateComponents(stepDt);
+    } catch (e) {
+      Faults.report(e, "scene components");
+    }
+    try {
+      GameState._state?.update(stepDt);
+    } catch (e) {
+      Faults.report(e, "state update");
+    }
+    const hooks = SceneMain._hooks;
+    for (let i = 0; i < hooks.length; i++) {
+      try {
+        hooks[i](dt);
+      } catch (e) {
+        Faults.report(e, "frame hook");
+      }
+    }
   }
 
   static onPointer(e: UIPointerEvent, onControl = false): void {

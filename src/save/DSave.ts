@@ -46,6 +46,13 @@ export class DSave {
     DSave.retryPending();
   }
 
+  /** Writes every loaded record now (before a reload the player is asked for); true when all reached storage. */
+  static flushAll(): boolean {
+    if (DSave._state !== 1) return true;
+    const saved = [DBase.save(), DAchi.save(), DTask.save(), DNest.save(), DForest.save()];
+    return saved.every((ok) => ok) && DSave.retryPending();
+  }
+
   /** Sends every held save and backup again; true when none is left held. */
   static retryPending(): boolean {
     let clear = true;
