@@ -24,7 +24,7 @@ export async function boot(search: string, container: HTMLElement): Promise<void
   HostSim.install(parseHostKind(options.host));
   if (options.seed !== null) Utils.setRandomSource(seededRandom(options.seed));
   Clock.setTimescale(options.timescale);
-  Faults.installGlobal(window);
+  Faults.installGlobal();
   // A fault that keeps coming back: keep what the player has, then offer a fresh start of the page.
   Faults.onRepeated(() => {
     DSave.flushAll();

@@ -1,3 +1,4 @@
+import { GameRun } from "./arena/GameRun";
 import { GS_Game } from "./arena/GS_Game";
 import { GS_Forest } from "./forest/GS_Forest";
 import { GameDef } from "./frame/GameDef";
@@ -7,7 +8,6 @@ import { GS_Loading } from "./frame/GS_Loading";
 import { SceneMain } from "./frame/SceneMain";
 import { SensitiveWordFilter } from "./frame/SensitiveWordFilter";
 import type { LoadingLink } from "./frame/ViewLoading";
-import { GameRunConfig } from "./host/RemoteConfig";
 import { SdkCtrl } from "./host/SdkCtrl";
 import { GS_Menu } from "./menu/GS_Menu";
 import { GS_SkinShop } from "./menu/GS_SkinShop";
@@ -28,7 +28,7 @@ export const gameLoadingLink: LoadingLink = {
   onAndroidApk: () => GameRes.onAndroidApk(),
   startHost: () => {
     SdkCtrl.init();
-    GameRunConfig.getConfigFromServer();
+    GameRun.getConfigFromServer();
   },
   loadAll: () => DSave.loadAll(),
   initWordFilter: (words) => SensitiveWordFilter.ins.init(words),

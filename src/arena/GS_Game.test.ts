@@ -252,9 +252,8 @@ describe("a match from the opening to the menu", () => {
 
 describe("after the reward", () => {
   it("the promotion list comes first where the switches allow it, then the trees, then the menu", async () => {
-    const { GameRunConfig } = await import("../host/RemoteConfig");
     const { ViewNavigate } = await import("../dialogs/ViewNavigate");
-    GameRunConfig._gameList = [{ appid: "wx1", game_icon: "ui/icons/gift.png", game_name: "别的游戏" }];
+    GameRun._gameList = [{ appid: "wx1", game_icon: "ui/icons/gift.png", game_name: "别的游戏" }];
     const game = startPlay(M.Survival);
     killRivals(0);
     const total2 = openedDialog(ViewTotal2);
@@ -271,7 +270,7 @@ describe("after the reward", () => {
     until(() => shows.mock.results.length === 2);
     const trees = shows.mock.results[1].value as ViewGetShow;
     expect(game._dialog).toBe(trees);
-    GameRunConfig._gameList = [];
+    GameRun._gameList = [];
     until(() => isOpened(trees));
     clickAndClose(trees, trees.btn_close);
     until(() => stubMenu.entered === 2, 20);

@@ -13,7 +13,6 @@ import { MusicMgr } from "../frame/MusicMgr";
 import { type StateCB, UIMgr, UIState } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
 import type { DialogView } from "../frame/ViewBase";
-import { GameRunConfig } from "../host/RemoteConfig";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";
@@ -409,7 +408,7 @@ export class GS_Game extends GameState {
 
   /** After the reward: the promotion list where allowed, the trees of a completed match, the menu. */
   private closingSequence(): void {
-    if (GameRunConfig.isShowGameList()) {
+    if (GameRun.isShowGameList()) {
       this._dialog = ViewNavigate.show((state) => {
         if (state !== UIState.Closed) return;
         this._dialog = null;

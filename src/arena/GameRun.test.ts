@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameDef } from "../frame/GameDef";
 import { Circle, seededRandom, Utils } from "../frame/Utils";
 import { GameRun } from "./GameRun";
@@ -139,5 +139,28 @@ describe("GameRun sun follow", () => {
     expect(sun.position.x).toBe(sx);
     expect(sun.position.y).toBe(0);
     expect(sun.position.z).toBeCloseTo(sz, 9);
+  });
+});
+
+describe("the remote switches and the promotion list as members of GameRun", () => {
+  afterEach(() => GameRun.analysisConfigs(null));
+
+  it("take a configuration and answer for it, with the initial values back when there is none", async () => {
+    const { Host, HostKind } = await import("../engine/host");
+    Host.select(HostKind.WxAndroid);
+    vi.spyOn(Host, "preloadImage").mockImplementation(() => {});
+    const game = { appid: "wx1", game_icon: "ui/icons/gift.png", game_name: "别的游戏", local: 1 };
+    GameRun.analysisConfigs({ gameListFlag: 2, gameListScenes: [1001], mistakeFlag: 0, gameList: [game] });
+    expect([GameRun._gameListFlag, GameRun._gameListScenes, GameRun._mistakeFlag]).toEqual([2, [1001], 0]);
+    expect([GameRun.getGameListCnt(), GameRun.getGameListData(0)?.appid, GameRun.isShowGameList()]).toEqual([
+      1,
+      "wx1",
+      true,
+    ]);
+    GameRun.analysisConfigs(null);
+    expect([GameRun._gameListFlag, GameRun._gameList, GameRun._mistakeScenes]).toEqual([1, [], []]);
+    expect(GameRun.isShowGameList()).toBe(false);
+    Host.select(HostKind.Browser);
+    vi.restoreAllMocks();
   });
 });

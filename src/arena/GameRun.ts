@@ -1,6 +1,7 @@
 import type { Vec3 } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { Circle, type Rect, Utils } from "../frame/Utils";
+import { type GameListEntry, GameRunConfig } from "../host/RemoteConfig";
 
 /** The parts of the camera the match context touches; the engine's nodes fit this shape. */
 export interface CameraNodeLike {
@@ -17,10 +18,54 @@ const UNITS = ["mg", "g", "kg", "t", "kt"] as const;
 const RAD2DEG = 180 / Math.PI;
 
 /**
- * The process-wide context of the arena match. The remote-configuration switches are added to this
- * class by the host layer.
+ * The process-wide context of the arena match, with the remote switches, the promotion list and the
+ * clock switch (kept by the host code that fills them, reached under this name).
  */
 export class GameRun {
+  // ---- remote switches and the promotion list ----
+  static get _gameListFlag(): number {
+    return GameRunConfig._gameListFlag;
+  }
+  static set _gameListFlag(v: number) {
+    GameRunConfig._gameListFlag = v;
+  }
+  static get _gameListScenes(): number[] {
+    return GameRunConfig._gameListScenes;
+  }
+  static set _gameListScenes(v: number[]) {
+    GameRunConfig._gameListScenes = v;
+  }
+  static get _gameList(): GameListEntry[] {
+    return GameRunConfig._gameList;
+  }
+  static set _gameList(v: GameListEntry[]) {
+    GameRunConfig._gameList = v;
+  }
+  static get _mistakeFlag(): number {
+    return GameRunConfig._mistakeFlag;
+  }
+  static get _mistakeScenes(): number[] {
+    return GameRunConfig._mistakeScenes;
+  }
+  static getConfigFromServer(): void {
+    GameRunConfig.getConfigFromServer();
+  }
+  static analysisConfigs(data: unknown): void {
+    GameRunConfig.analysisConfigs(data);
+  }
+  static getGameListCnt(): number {
+    return GameRunConfig.getGameListCnt();
+  }
+  static getGameListData(idx: number): GameListEntry | null {
+    return GameRunConfig.getGameListData(idx);
+  }
+  static isShowGameList(): boolean {
+    return GameRunConfig.isShowGameList();
+  }
+  static isOpenSwitch(): boolean {
+    return GameRunConfig.isOpenSwitch();
+  }
+
   static _mode: GameDef.GameMode = GameDef.GameMode.Survival;
   static _playTime = 0;
   static _runState: GameDef.RunState = GameDef.RunState.None;

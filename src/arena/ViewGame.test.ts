@@ -74,8 +74,8 @@ describe("the stick", () => {
     expect([view.moveNode.x, view.moveNode.y]).toEqual([200, 400]);
     expect(view.movePanel.alpha).toBe(1);
     game.onTouchMoved(touch("move", 2, 200 + 600, 400));
-    const limit = view.movePanel.width / 2;
-    expect(view.movePos.x - view.moveNode.width / 2).toBeCloseTo(limit);
+    // (ring + knob) / 2: the knob's rim reaches the ring's rim
+    expect(view.movePos.x - view.moveNode.width / 2).toBeCloseTo(172);
     expect(view.movePanel.rotation).toBeCloseTo(90);
     // a second finger does not take the stick over
     game.onTouchBegan(touch("down", 3, 100, 300));

@@ -250,8 +250,8 @@ export class ViewGame extends ViewGameBase {
     let ox = x - this._startX;
     let oy = y - this._startY;
     const len = Math.hypot(ox, oy);
-    // the knob's centre stays on the ring's rim, so the knob never comes loose from the ring
-    const limit = ring.width / 2;
+    // the knob may travel until its own rim lies on the ring's rim
+    const limit = (ring.width + knob.width) / 2;
     if (len > limit) {
       ox *= limit / len;
       oy *= limit / len;

@@ -54,6 +54,17 @@ describe("each tip", () => {
 
 describe("what the tips show", () => {
   it.each([
+    ["the 30-seconds warning fades out", () => ViewTip2.show(null, 3), 1875, 0],
+    ["the 12-seconds warning keeps its banner", () => ViewTip3.show(null, 4), 2000, 1],
+  ] as const)("%s at the end of its timeline", (_, open, ms, alpha) => {
+    const v = open();
+    const step = 1000 / 60;
+    for (let t = 0; t < ms - step; t += step) Clock.step(step);
+    expect(v.root.destroyed).toBe(false);
+    expect(v.node("box_show1")!.alpha).toBeCloseTo(alpha, 1);
+  });
+
+  it.each([
     [GameDef.GameMode.Classic, "ui/game_17a.png"],
     [GameDef.GameMode.Egg, "ui/game_18.png"],
     [GameDef.GameMode.Survival, "ui/game_17b.png"],

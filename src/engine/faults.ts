@@ -43,8 +43,9 @@ export class Faults {
   }
 
   /** Faults that reach the window (event handlers, promises nobody waits on) are counted the same way. */
-  static installGlobal(target: Pick<Window, "addEventListener">): void {
-    if (Faults._installed) return;
+  static installGlobal(): void {
+    if (Faults._installed || typeof window === "undefined") return;
+    const target = window;
     Faults._installed = true;
     target.addEventListener("error", (e: ErrorEvent) => Faults.report(e.error ?? e.message, "window"));
     target.addEventListener("unhandledrejection", (e: PromiseRejectionEvent) =>
