@@ -223,7 +223,8 @@ export class Stage {
     btn.addEventListener("click", () => onReload());
     panel.append(text, btn);
     o.append(panel);
-    (Stage._root?.parentElement ?? document.body).appendChild(o);
+    // inside the stage, so it scales with the game's own screens
+    (Stage._root ?? document.body).appendChild(o);
   }
 
   static reloadPage(): void {
