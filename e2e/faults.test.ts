@@ -22,6 +22,9 @@ type Swarm = {
   DBase: { data: { moneys: number[] }; getMoney(i: number): number };
 };
 
+const swarm = <T>(page: Page, fn: (s: Swarm) => T): Promise<T> =>
+  page.evaluate(`(${fn.toString()})(window.__swarm)`) as Promise<T>;
+
 const heard = (page: Page) =>
   page.evaluate(() => (window as unknown as { __heard: [number, number][] }).__heard);
 
@@ -54,7 +57,7 @@ describe("a fault that keeps coming back", () => {
   it("is logged once, the game keeps drawing and saving, and the player is offered a reload", async () => {
     const page = await game.openGame("debug&timescale=4");
     await waitForState(page, "Menu", 120000);
-    const gold = await page.evaluate(() => (window as unknown as { __swarm: Swarm }).__swarm.DBase.getMoney(0));
+    const gold = await swarm(page, (s) => s.DBase.getMoney(0));
     await page.evaluate(() => {
       const s = (window as unknown as { __swarm: Swarm }).__swarm;
       s.Clock.onFrame(() => {
@@ -65,9 +68,9 @@ describe("a fault that keeps coming back", () => {
     });
     await page.waitForSelector('[data-name="faultNotice"]', { state: "visible", timeout: 20000 });
     await expect.poll(() => page.getByText("重新加载", { exact: true }).isVisible()).toBe(true);
-    const frames = await page.evaluate(() => (window as unknown as { __swarm: Swarm }).__swarm.Clock.frameCount);
+    const frames = await swarm(page, (s) => s.Clock.frameCount);
     await page.waitForTimeout(300);
-    const later = await page.evaluate(() => (window as unknown as { __swarm: Swarm }).__swarm.Clock.frameCount);
+    const later = await swarm(page, (s) => s.Clock.frameCount);
     expect(later).toBeGreaterThan(frames);
     const logged = await page.evaluate(() => window.localStorage.getItem("kuv_wx_base"));
     expect(JSON.parse(logged ?? "{}").moneys?.[0]).toBe(gold + 123);
@@ -77,8 +80,6 @@ describe("a fault that keeps coming back", () => {
     await page.getByText("重新加载", { exact: true }).click();
     await waitForState(page, "Menu", 120000);
     expect(await page.locator('[data-name="faultNotice"]').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __swarm: Swarm }).__swarm.DBase.getMoney(0))).toBe(
-      gold + 123,
-    );
+    expect(await swarm(page, (s) => s.DBase.getMoney(0))).toBe(gold + 123);
   });
 });
