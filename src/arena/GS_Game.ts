@@ -21,8 +21,8 @@ import { Arena, type ArenaSceneNodes } from "./Arena";
 import { ArenaEnv, firstMaterialNode } from "./ArenaEnv";
 import { gameResAssets } from "./ArenaResAssets";
 import { GameRun } from "./GameRun";
+import { MatchLoop } from "./MatchLoop";
 import { StageSize } from "./ObjPlayer";
-import { ObjRole } from "./ObjRole";
 import { PlayerMgr } from "./PlayerMgr";
 import { ViewBuff } from "./ViewBuff";
 import { ViewGame } from "./ViewGame";
@@ -42,9 +42,8 @@ const Z_TIP_TIME = 3;
 const Z_TIP = 4;
 const Z_HUD = 1;
 const Z_SCENE = 0;
-/** Camera: start height, at most this much height change per frame. */
+/** Camera: where it starts. */
 const CAMERA_START: Vec3 = { x: 0, y: 10, z: 0 };
-const CAMERA_RISE = 0.1;
 /** The Survival tour steps by a fixed 20 ms a frame: 1000 ms of travel per leg, then a pause. */
 const TOUR_STEP_MS = 20;
 const TOUR_LEG_MS = 1000;
@@ -62,8 +61,6 @@ interface CameraTour {
   diff: Vec3;
   done: () => void;
 }
-
-const _cam: Vec3 = { x: 0, y: 0, z: 0 };
 
 /** The arena match: building the arena per mode, the match loop, the run states and the closing screens. */
 export class GS_Game extends GameState {
@@ -207,7 +204,7 @@ export class GS_Game extends GameState {
       this.updateRunState();
       return;
     }
-    Arena.tick(dt);
+    MatchLoop.tick(dt);
     this.frame(dt);
     GameRun.followSun();
     // after the match loop, before the stage draws
@@ -217,26 +214,11 @@ export class GS_Game extends GameState {
   private frame(dt: number): void {
     this.updateCameraInspection();
     if (this.updateRunState()) return;
-    const hero = PlayerMgr.instance().hero;
-    if (GameRun._heroAvatar) {
-      GameRun._heroAvatar = false;
-      hero?.doAvatar();
-    }
-    if (hero) {
-      hero.setMove(GameRun._heroMoveSpeed, GameRun._heroMoveAngle);
-      this.updateCamera();
-    }
-    Arena.frame(dt);
-    GameRun.updateGame(dt);
-    if (GameRun.isMode(MODE.Survival) && PlayerMgr.instance().getPlayerCnt_live() === 1) {
+    if (MatchLoop.run(dt)) {
       this.doGameOver(true);
       return;
     }
     const t = GameRun.getShowTime();
-    if (t <= 0) {
-      this.doGameOver(true);
-      return;
-    }
     if (t === 30 && !this._tip2Shown) {
       this._tip2Shown = true;
       this.tip(ViewTip2.show(null, Z_TIP_TIME));
@@ -274,18 +256,6 @@ export class GS_Game extends GameState {
     if (d <= 0) return;
     this._collectMark = n;
     this.tip(ViewTip5.show(null, Z_TIP, egg ? CollectIndex_Tip5.Egg : CollectIndex_Tip5.Diamond, d));
-  }
-
-  /** Camera follow: x and z at once, the height eased by at most 0.1 a frame. */
-  private updateCamera(): void {
-    const hero = PlayerMgr.instance().hero;
-    const cam = GameRun.getCameraPos();
-    if (!hero || !cam) return;
-    if (!hero.getCameraPos(GameRun.getCameraWideAngle(), GameRun.getCameraHighAngle(), _cam)) return;
-    cam.x = _cam.x;
-    cam.z = _cam.z;
-    const dy = _cam.y - cam.y;
-    cam.y += Math.min(CAMERA_RISE, Math.max(dy, -CAMERA_RISE));
   }
 
   /** The Survival opening: the camera flies over the four giants and back to the hero. */
@@ -438,30 +408,12 @@ export class GS_Game extends GameState {
     );
   }
 
-  /**
-   * Ends the match and stores the result. A hero without a body when the match completes (devoured in
-   * the very frame the time ran out or the last rival was left) did not survive: in Survival it ranks
-   * behind everyone still alive, elsewhere by its last value like any other player.
-   */
+  /** Ends the match and stores the result. */
   doGameOver(completed: boolean): void {
     this._completed = completed;
-    const pm = PlayerMgr.instance();
-    const hero = pm.hero;
-    let rank = 0;
-    if (hero) {
-      if (GameRun.isMode(MODE.Egg)) rank = pm.heroRank_eggs;
-      else if (GameRun.isMode(MODE.Survival)) {
-        const live = pm.getPlayerCnt_live();
-        if (hero.isDie()) rank = live;
-        else if (completed || live === 1) rank = 0;
-        else rank = pm.heroRank_score;
-      } else rank = pm.heroRank_score;
-      const best = hero.getScoreMax();
-      const scale = GameRun.isMode(MODE.Classic) ? ObjRole.calculateShowScale(best) : 1;
-      GameRun.setOverInfo(rank, GameRun.getWeight(best), hero._collect_eggs, hero._collect_diamonds, scale);
-    }
+    const rank = MatchLoop.finish(completed);
     GameRun.setRunState(completed && GameRun.isMode(MODE.Survival) ? RS.Pass2 : RS.Pass1);
-    if (hero && rank === 0) DAchi.addProg(GameDef.AchiIndex.No1_Times, 1);
+    if (rank === 0) DAchi.addProg(GameDef.AchiIndex.No1_Times, 1);
   }
 
   // ---- input ----

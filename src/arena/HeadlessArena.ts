@@ -1,5 +1,5 @@
 import { PhysicsWorld } from "../engine/physics";
-import type { Node3D } from "../engine/scene3d";
+import { type Node3D, updateComponents } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { PCG } from "../frame/PCG";
 import { seededRandom, Utils } from "../frame/Utils";
@@ -8,7 +8,7 @@ import { ArenaEnv, findPath, type KillEvent } from "./ArenaEnv";
 import { EggMgr } from "./EggMgr";
 import { FoodMgr } from "./FoodMgr";
 import { GameRun } from "./GameRun";
-import { ObjRole } from "./ObjRole";
+import { MatchLoop } from "./MatchLoop";
 import { ContactMode, PlayerMgr } from "./PlayerMgr";
 
 export interface HeadlessOptions {
@@ -24,8 +24,6 @@ export interface HeadlessOptions {
   physics?: boolean;
 }
 
-const _cam = { x: 0, y: 0, z: 0 };
-
 function countNodes(n: Node3D): number {
   let c = 1;
   for (const ch of n.children) c += countNodes(ch);
@@ -34,9 +32,8 @@ function countNodes(n: Node3D): number {
 
 /**
  * The whole match simulation without a renderer: the real scene graph and physics, stepped with a
- * fixed dt. It plays the running frames of a match the way the match state does (split request, hero
- * steering, camera follow, managers, clock, end of match) and skips the dialogs: a fallen hero is
- * revived at once.
+ * fixed dt through the match state's own frame steps (`MatchLoop`), without the dialogs: a fallen hero
+ * is revived at once.
  */
 export class HeadlessArena {
   readonly nodes: ArenaSceneNodes;
@@ -93,9 +90,14 @@ export class HeadlessArena {
     return this._bot / 4294967296;
   }
 
-  /** One frame of dt ms. */
+  /**
+   * One frame of dt ms, as the game's frame loop and match state play it: the scene components (clips),
+   * the every-frame steps, then the running frame. A fallen hero is revived at once instead of the dialog.
+   */
   step(dt: number): void {
     if (this.over || !this._opts) return;
+    updateComponents(dt);
+    MatchLoop.tick(dt);
     const pm = PlayerMgr.instance();
     const hero = pm.hero;
     if (GameRun.getRunState() === GameDef.RunState.Revive && hero && this._opts.autoRevive) {
@@ -103,13 +105,11 @@ export class HeadlessArena {
       GameRun.setRunState(GameDef.RunState.None);
     }
     if (GameRun.getRunState() === GameDef.RunState.None) this.runningFrame(dt);
-    Arena.tick(dt);
     this.frames++;
   }
 
   private runningFrame(dt: number): void {
     const o = this._opts!;
-    const hero = PlayerMgr.instance().hero;
     if (o.heroBot) {
       if (this.frames % 90 === 0) {
         GameRun._heroMoveAngle = this._botNext() * 360;
@@ -117,44 +117,15 @@ export class HeadlessArena {
       }
       if (this.frames % 300 === 150) GameRun._heroAvatar = true;
     }
-    if (GameRun._heroAvatar) {
-      GameRun._heroAvatar = false;
-      hero?.doAvatar();
-    }
-    if (hero) {
-      hero.setMove(GameRun._heroMoveSpeed, GameRun._heroMoveAngle);
-      this.followCamera();
-    }
-    Arena.frame(dt);
-    GameRun.updateGame(dt);
+    const over = MatchLoop.run(dt);
     GameRun._killShow = null;
-    if (Arena.isOver()) this.finish();
-  }
-
-  followCamera(): void {
-    const hero = PlayerMgr.instance().hero;
-    const cam = this.nodes.camera.position;
-    if (!hero?.getCameraPos(GameRun.getCameraWideAngle(), GameRun.getCameraHighAngle(), _cam)) return;
-    cam.x = _cam.x;
-    cam.z = _cam.z;
-    const dy = _cam.y - cam.y;
-    cam.y += dy > 0.1 ? 0.1 : Math.max(dy, -0.1);
+    if (over) this.finish();
   }
 
   /** Ends the match and stores the hero's result as the match state does. */
   finish(): void {
     this.over = true;
-    const pm = PlayerMgr.instance();
-    const hero = pm.hero;
-    if (!hero) return;
-    let rank: number;
-    if (GameRun.isMode(GameDef.GameMode.Egg)) rank = pm.heroRank_eggs;
-    else if (GameRun.isMode(GameDef.GameMode.Survival)) rank = 0;
-    else rank = pm.heroRank_score;
-    pm.updateRank();
-    const best = hero.getScoreMax();
-    const scale = GameRun.isMode(GameDef.GameMode.Classic) ? ObjRole.calculateShowScale(best) : 1;
-    GameRun.setOverInfo(rank, GameRun.getWeight(best), hero._collect_eggs, hero._collect_diamonds, scale);
+    MatchLoop.finish(true);
   }
 
   /** Runs until the match ends or `maxFrames` have passed. */
