@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { GameDef } from "../frame/GameDef";
+import type { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { arenaKit } from "./arenaTestKit";
 import { FoodMgr } from "./FoodMgr";
@@ -7,12 +7,7 @@ import { GameRun } from "./GameRun";
 import { HeadlessArena } from "./HeadlessArena";
 import { FoodSkin, FoodState, type ObjFood } from "./ObjFood";
 
-const M = GameDef.GameMode;
 const MATCHES_PER_MODE = 10;
-let nodes: ArenaSceneNodes;
-beforeAll(async () => {
-  nodes = await arenaKit();
-});
 
 /** An item still in the field's cycle: on the floor, or eaten and coming back. */
 function inField(f: ObjFood): boolean {
@@ -21,26 +16,31 @@ function inField(f: ObjFood): boolean {
   return !!area && FoodMgr.onFloor(f.getPosition(), area);
 }
 
-describe("a seeded soak of whole matches", () => {
-  it.each([
-    [M.Classic, 0],
-    [M.Egg, 0],
-    [M.Survival, 0],
-    [M.Diamond, 60],
-  ])("mode %d keeps all its food (and %d diamonds) on the field through 10 matches", (mode, diamonds) => {
-    const h = new HeadlessArena(nodes);
-    const seen: [number, number][] = [];
-    for (let seed = 1; seed <= MATCHES_PER_MODE; seed++) {
+/**
+ * Seeded whole matches of one mode through the headless harness; each mode has its own test file so the
+ * four soaks run side by side.
+ */
+export function soakMatches(mode: GameDef.GameMode, diamonds: number): void {
+  let nodes: ArenaSceneNodes;
+  beforeAll(async () => {
+    nodes = await arenaKit();
+  });
+  const seeds = Array.from({ length: MATCHES_PER_MODE }, (_, i) => i + 1);
+  describe(`a seeded soak of ${MATCHES_PER_MODE} whole matches`, () => {
+    it.each(seeds)(`seed %d ends with all its food (and ${diamonds} diamonds) on the field`, (seed) => {
+      const h = new HeadlessArena(nodes);
       h.start({ mode, seats: 16, seed });
       const foods = FoodMgr.instance().getFoods();
       const start = foods.length;
       h.run(4 * 60 * 60);
       expect(h.over).toBe(true);
       const kept = foods.filter(inField);
-      seen.push([start - kept.length, diamonds - kept.filter((f) => f.skin === FoodSkin.Diamond).length]);
+      // what the match lost: items, diamonds
+      expect([
+        start - kept.length,
+        diamonds - kept.filter((f) => f.skin === FoodSkin.Diamond).length,
+      ]).toEqual([0, 0]);
       h.stop();
-    }
-    // what each match lost: items, diamonds
-    expect(seen).toEqual(Array.from({ length: MATCHES_PER_MODE }, () => [0, 0]));
+    });
   });
-});
+}

@@ -1,0 +1,4 @@
+import { GameDef } from "../frame/GameDef";
+import { soakMatches } from "./soakTestKit";
+
+soakMatches(GameDef.GameMode.Survival, 0);
