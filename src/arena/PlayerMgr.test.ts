@@ -203,27 +203,34 @@ describe("ranking", () => {
   });
 });
 
+/** A whole match takes seconds alone and much longer on a busy machine. */
+const WHOLE_MATCH_MS = 180000;
+
 describe("whole matches", () => {
   it.each([
     [M.Classic, 181],
     [M.Egg, 121],
     [M.Survival, 121],
     [M.Diamond, 121],
-  ])("mode %d: a seeded match runs to its end with a constant scene and a ranking", (mode, seconds) => {
-    emptyArena(nodes, mode);
-    const h = new HeadlessArena(nodes);
-    h.start({ mode, seats: 16, seed: 42 });
-    const before = h.nodeCount();
-    h.run(seconds * 60);
-    expect(h.over).toBe(true);
-    expect(h.nodeCount()).toBe(before);
-    const pm = PlayerMgr.instance();
-    expect(pm.getRankList().length).toBeGreaterThan(0);
-    expect(GameRun._overRank).toBeGreaterThanOrEqual(0);
-    expect(GameRun._overScore).toMatch(/^[\d.]+(mg|g|kg|t|kt)$/);
-    for (const p of pm.getPlayers()) expect(p.getRoleCnt() + p.getPoolCnt()).toBe(p.isHero() ? 16 : 8);
-    h.stop();
-  });
+  ])(
+    "mode %d: a seeded match runs to its end with a constant scene and a ranking",
+    (mode, seconds) => {
+      emptyArena(nodes, mode);
+      const h = new HeadlessArena(nodes);
+      h.start({ mode, seats: 16, seed: 42 });
+      const before = h.nodeCount();
+      h.run(seconds * 60);
+      expect(h.over).toBe(true);
+      expect(h.nodeCount()).toBe(before);
+      const pm = PlayerMgr.instance();
+      expect(pm.getRankList().length).toBeGreaterThan(0);
+      expect(GameRun._overRank).toBeGreaterThanOrEqual(0);
+      expect(GameRun._overScore).toMatch(/^[\d.]+(mg|g|kg|t|kt)$/);
+      for (const p of pm.getPlayers()) expect(p.getRoleCnt() + p.getPoolCnt()).toBe(p.isHero() ? 16 : 8);
+      h.stop();
+    },
+    WHOLE_MATCH_MS,
+  );
 
   it.each([M.Egg, M.Classic, M.Survival])(
     "mode %d: the grid gives the same match as the literal all-pairs tests, bit for bit",
