@@ -68,10 +68,11 @@ describe("a fault that keeps coming back", () => {
     });
     await page.waitForSelector('[data-name="faultNotice"]', { state: "visible", timeout: 20000 });
     await expect.poll(() => page.getByText("重新加载", { exact: true }).isVisible()).toBe(true);
+    // the frames go on around the faulty callback
     const frames = await swarm(page, (s) => s.Clock.frameCount);
-    await page.waitForTimeout(300);
-    const later = await swarm(page, (s) => s.Clock.frameCount);
-    expect(later).toBeGreaterThan(frames);
+    await expect
+      .poll(() => swarm(page, (s) => s.Clock.frameCount), { timeout: 20000 })
+      .toBeGreaterThan(frames + 2);
     const logged = await page.evaluate(() => window.localStorage.getItem("kuv_wx_base"));
     expect(JSON.parse(logged ?? "{}").moneys?.[0]).toBe(gold + 123);
     expect(consoleErrors(page).filter((l) => l.startsWith("fault in forced"))).toHaveLength(1);
