@@ -1,4 +1,3 @@
-import { GameRun } from "../arena/GameRun";
 import { Host } from "../engine/host";
 import type { UIButton, UICheckBox } from "../engine/ui/widgets";
 import { Utils } from "../frame/Utils";
