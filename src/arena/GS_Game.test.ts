@@ -68,63 +68,70 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A whole match takes seconds alone and much longer on a busy machine. */
+const WHOLE_MATCH_MS = 180000;
+
 describe("a match from the opening to the menu", () => {
-  it("Classic: the first frame runs the world once; 180 s of running frames end it, pauses do not count; gold from the best weight", () => {
-    const gold0 = DBase.getMoney(GameDef.Money.Gold);
-    const trees0 = DForest.getTree();
-    const game = enterMatch(M.Classic);
-    expect(GameRun._playTime).toBe(0);
-    frames(1);
-    // Start0 ran one normal frame before the offer
-    expect(GameRun._playTime).toBe(DT);
-    expect(game.view?.started).toBe(false);
-    const buff = openedDialog(ViewBuff);
-    expect(GameRun._playTime).toBe(DT);
-    clickAndClose(buff, buff.btn_close);
-    expect(GameRun._heroBuff).toBe(GameDef.HeroBuff.None);
-    until(() => game.view?.started === true);
+  it(
+    "Classic: the first frame runs the world once; 180 s of running frames end it, pauses do not count; gold from the best weight",
+    () => {
+      const gold0 = DBase.getMoney(GameDef.Money.Gold);
+      const trees0 = DForest.getTree();
+      const game = enterMatch(M.Classic);
+      expect(GameRun._playTime).toBe(0);
+      frames(1);
+      // Start0 ran one normal frame before the offer
+      expect(GameRun._playTime).toBe(DT);
+      expect(game.view?.started).toBe(false);
+      const buff = openedDialog(ViewBuff);
+      expect(GameRun._playTime).toBe(DT);
+      clickAndClose(buff, buff.btn_close);
+      expect(GameRun._heroBuff).toBe(GameDef.HeroBuff.None);
+      until(() => game.view?.started === true);
 
-    until(() => GameRun._playTime >= 60000);
-    tap(game.view!.btnPause);
-    const pause = openedDialog(ViewPause);
-    const held = GameRun._playTime;
-    frames(600); // a minute on the pause screen
-    expect(GameRun._playTime).toBe(held);
-    clickAndClose(pause, pause.btn_close);
+      until(() => GameRun._playTime >= 60000);
+      tap(game.view!.btnPause);
+      const pause = openedDialog(ViewPause);
+      const held = GameRun._playTime;
+      frames(600); // a minute on the pause screen
+      expect(GameRun._playTime).toBe(held);
+      clickAndClose(pause, pause.btn_close);
 
-    until(() => runState() === RS.Pass1 || runState() === RS.Wait, 3000);
-    const total1 = openedDialog(ViewTotal1);
-    expect(GameRun._playTime).toBeGreaterThanOrEqual(180000);
-    expect(GameRun._playTime).toBeLessThan(180000 + DT);
-    const best = PlayerMgr.instance().hero!.getScoreMax();
-    const scale = ObjRole.calculateShowScale(best);
-    expect(GameRun._overGolds).toBe(Math.floor(scale * scale * 100 + 1e-9));
-    expect(GameRun._overScore).toBe(GameRun.getWeight(best));
-    expect(total1.clip_rank.value).toBe(GameRun._overRank + 1);
-    clickAndClose(total1, total1.btn_next);
+      until(() => runState() === RS.Pass1 || runState() === RS.Wait, 3000);
+      const total1 = openedDialog(ViewTotal1);
+      expect(GameRun._playTime).toBeGreaterThanOrEqual(180000);
+      expect(GameRun._playTime).toBeLessThan(180000 + DT);
+      const best = PlayerMgr.instance().hero!.getScoreMax();
+      const scale = ObjRole.calculateShowScale(best);
+      expect(GameRun._overGolds).toBe(Math.floor(scale * scale * 100 + 1e-9));
+      expect(GameRun._overScore).toBe(GameRun.getWeight(best));
+      expect(total1.clip_rank.value).toBe(GameRun._overRank + 1);
+      clickAndClose(total1, total1.btn_next);
 
-    const total2 = openedDialog(ViewTotal2);
-    expect(total2._rwd_val).toBe(GameRun._overGolds);
-    const shows = vi.spyOn(ViewGetShow, "show");
-    claimPlain(total2);
-    until(() => shows.mock.results.length === 1);
-    const goldShow = shows.mock.results[0].value as ViewGetShow;
-    until(() => isOpened(goldShow));
-    clickAndClose(goldShow, goldShow.btn_close);
-    expect(DBase.getMoney(GameDef.Money.Gold)).toBe(gold0 + GameRun._overGolds);
+      const total2 = openedDialog(ViewTotal2);
+      expect(total2._rwd_val).toBe(GameRun._overGolds);
+      const shows = vi.spyOn(ViewGetShow, "show");
+      claimPlain(total2);
+      until(() => shows.mock.results.length === 1);
+      const goldShow = shows.mock.results[0].value as ViewGetShow;
+      until(() => isOpened(goldShow));
+      clickAndClose(goldShow, goldShow.btn_close);
+      expect(DBase.getMoney(GameDef.Money.Gold)).toBe(gold0 + GameRun._overGolds);
 
-    // a completed match pays 1 to 5 saplings and shows them
-    until(() => shows.mock.results.length === 2);
-    const treeShow = shows.mock.results[1].value as ViewGetShow;
-    expect(shows.mock.calls[1][2]).toBe(5);
-    const trees = shows.mock.calls[1][3];
-    expect(trees).toBeGreaterThanOrEqual(1);
-    expect(trees).toBeLessThanOrEqual(5);
-    expect(DForest.getTree()).toBe(trees0 + trees);
-    until(() => isOpened(treeShow));
-    clickAndClose(treeShow, treeShow.btn_close);
-    until(() => stubMenu.entered === 2);
-  });
+      // a completed match pays 1 to 5 saplings and shows them
+      until(() => shows.mock.results.length === 2);
+      const treeShow = shows.mock.results[1].value as ViewGetShow;
+      expect(shows.mock.calls[1][2]).toBe(5);
+      const trees = shows.mock.calls[1][3];
+      expect(trees).toBeGreaterThanOrEqual(1);
+      expect(trees).toBeLessThanOrEqual(5);
+      expect(DForest.getTree()).toBe(trees0 + trees);
+      until(() => isOpened(treeShow));
+      clickAndClose(treeShow, treeShow.btn_close);
+      until(() => stubMenu.entered === 2);
+    },
+    WHOLE_MATCH_MS,
+  );
 
   it("Survival: one player left ends it at once, straight to the reward (rank 0, 500 gold) and trees", () => {
     const trees0 = DForest.getTree();

@@ -254,5 +254,6 @@ describe("whole matches", () => {
       expect(grid.kills).toBe(literal.kills);
       for (let i = 0; i < grid.marks.length; i++) expect(grid.marks[i]).toEqual(literal.marks[i]);
     },
+    WHOLE_MATCH_MS,
   );
 });
