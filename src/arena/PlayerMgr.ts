@@ -2,12 +2,15 @@ import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { Utils } from "../frame/Utils";
 import { ArenaEnv, requireAssets } from "./ArenaEnv";
-import { FoodGrid } from "./ContactGrid";
 import { EggMgr } from "./EggMgr";
+import { FoodGrid } from "./FoodGrid";
 import { FoodMgr } from "./FoodMgr";
 import { GameRun } from "./GameRun";
 import type { ObjEgg } from "./ObjEgg";
 import { ObjPlayer } from "./ObjPlayer";
+import { BoundsPad, SwarmBounds } from "./SwarmBounds";
+
+const _box = new SwarmBounds();
 
 export interface RankEntry {
   id: number;
@@ -218,24 +221,12 @@ export class PlayerMgr {
     }
     if (p._ai_changeAngleTimer < 0) {
       p._ai_changeAngleTimer = Utils.random(1.5, 3) * 1000;
-      const roles = p.getRoles();
-      let l = 0;
-      let b = 0;
-      let r = 0;
-      let t = 0;
-      for (let i = 0; i < roles.length; i++) {
-        const q = roles[i].node.position;
-        const rad = roles[i].radius;
-        if (i === 0 || q.x - rad < l) l = q.x - rad;
-        if (i === 0 || q.z - rad < b) b = q.z - rad;
-        if (i === 0 || q.x + rad > r) r = q.x + rad;
-        if (i === 0 || q.z + rad > t) t = q.z + rad;
-      }
+      const box = _box.of(p.getRoles(), BoundsPad.Radius);
       const a = GameRun._area;
       const ax = a ? a.ch : 0;
       const az = a ? a.cv : 0;
-      const cx = (l + r) / 2;
-      const cz = (b + t) / 2;
+      const cx = box.empty ? 0 : box.cx;
+      const cz = box.empty ? 0 : box.cz;
       let angle: number;
       if (Math.hypot(cx - ax, cz - az) < 40) angle = Utils.random(0, 360);
       else {

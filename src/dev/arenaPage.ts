@@ -6,8 +6,8 @@
 import { Arena } from "../arena/Arena";
 import { ArenaEnv, firstMaterialNode } from "../arena/ArenaEnv";
 import { gameResAssets } from "../arena/ArenaResAssets";
+import { StageSize } from "../arena/cameraFraming";
 import { HeadlessArena } from "../arena/HeadlessArena";
-import { StageSize } from "../arena/ObjPlayer";
 import { PlayerMgr } from "../arena/PlayerMgr";
 import { Clock } from "../engine/clock";
 import { FetchResourceLoader } from "../engine/loader";

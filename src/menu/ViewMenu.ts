@@ -18,7 +18,7 @@ import { SdkCtrl } from "../host/SdkCtrl";
 import { DBase } from "../save/DBase";
 import { DForest } from "../save/DForest";
 import { DNest } from "../save/DNest";
-import { enterArena } from "./EnterGame";
+import { enterArena } from "./enterArena";
 import { ViewAchi } from "./ViewAchi";
 import { ViewChangeName } from "./ViewChangeName";
 import { ViewSign } from "./ViewSign";

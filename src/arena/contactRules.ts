@@ -1,0 +1,198 @@
+import { GameDef } from "../frame/GameDef";
+import { ArenaEnv } from "./ArenaEnv";
+import type { FoodGrid } from "./FoodGrid";
+import { GameRun } from "./GameRun";
+import { EggSkin, type ObjEgg } from "./ObjEgg";
+import { FoodSkin, type ObjFood } from "./ObjFood";
+import type { ObjPlayer } from "./ObjPlayer";
+import type { ObjRole } from "./ObjRole";
+import { BoundsPad } from "./SwarmBounds";
+import { SwarmTuning as T } from "./swarmTuning";
+
+/**
+ * The eating pass in progress: the current body's radius and reach as its pass began, and the growth
+ * rate. Fields rather than arguments: doubles passed to a call that is not inlined are boxed on the heap.
+ * They start as fractions so that they hold doubles from the first pass on.
+ */
+const _eat = { r: 0.5, reach: 1.5, grow: 5.5 };
+
+/** One body against one item: 0 nothing, 1 eaten, 2 a diamond eaten. */
+function eatOne(pl: ObjPlayer, role: ObjRole, f: ObjFood, hero: boolean): number {
+  if (!f.isCanEaten()) return 0;
+  const rp = role.node.position;
+  const fp = f.node.position;
+  const dx = fp.x - rp.x;
+  const dz = fp.z - rp.z;
+  const rs = _eat.r + f.raduis;
+  if (dx * dx + dz * dz >= rs * rs) return 0;
+  const dy = fp.y - rp.y;
+  if (Math.abs(dy) >= _eat.reach) return 0;
+  role.score += f.score * (role.showScale + 1) * _eat.grow;
+  let got = 1;
+  if (f.skin === FoodSkin.Diamond) {
+    pl._collect_diamonds += 1;
+    got = 2;
+  }
+  if (hero) {
+    if (f.isFruit) ArenaEnv.hooks.addAchi(GameDef.AchiIndex.Eat_Fruit, 1);
+    else if (f.isCake) ArenaEnv.hooks.addAchi(GameDef.AchiIndex.Eat_Cake, 1);
+  }
+  f.doDie();
+  return got;
+}
+
+function eatSounds(pl: ObjPlayer, ate: boolean, diamond: boolean): void {
+  if (!pl.isHero() || ArenaEnv.hooks.onIosWx()) return;
+  if (ate) ArenaEnv.hooks.playEFM("ef_eatfood");
+  if (diamond) ArenaEnv.hooks.playEFM("ef_eatdiamond");
+}
+
+/** Eating against the whole list, or, with a grid, against its candidates only (the same results). */
+export function eatFoods(pl: ObjPlayer, foods: readonly ObjFood[], grid: FoodGrid | null): void {
+  const roles = pl._roles;
+  if (foods.length === 0 || roles.length === 0) return;
+  _eat.grow = pl.growRate;
+  const hero = pl.isHero();
+  let ate = false;
+  let diamond = false;
+  for (let r = 0; r < roles.length; r++) {
+    const role = roles[r];
+    _eat.r = role.radius;
+    _eat.reach = Math.max(role.showScale, 1);
+    if (grid) {
+      const q = grid.query(role);
+      const list = q.list;
+      for (let c = 0; c < q.count; c++) {
+        const got = eatOne(pl, role, foods[list[c]], hero);
+        if (got > 0) ate = true;
+        if (got === 2) diamond = true;
+      }
+    } else {
+      for (let i = 0; i < foods.length; i++) {
+        const got = eatOne(pl, role, foods[i], hero);
+        if (got > 0) ate = true;
+        if (got === 2) diamond = true;
+      }
+    }
+  }
+  eatSounds(pl, ate, diamond);
+}
+
+/** Pick-ups against the eggs on the field (active nodes that can be collected). */
+export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[]): void {
+  const roles = pl._roles;
+  if (eggs.length === 0 || roles.length === 0) return;
+  let got = false;
+  let ge = 0;
+  let gd = 0;
+  for (let r = 0; r < roles.length; r++) {
+    const role = roles[r];
+    const p = role.node.position;
+    const rr = role.radius;
+    for (let i = 0; i < eggs.length; i++) {
+      const e = eggs[i];
+      if (!e.node.visible || !e.isCanCollect()) continue;
+      const ep = e.node.position;
+      const dx = ep.x - p.x;
+      const dz = ep.z - p.z;
+      const rs = rr + e.raduis;
+      if (dx * dx + dz * dz >= rs * rs) continue;
+      if (e.skinIdx === EggSkin.Egg) {
+        pl._collect_eggs += 1;
+        ge++;
+      } else {
+        pl._collect_diamonds += T.diamondsPerBox;
+        gd += T.diamondsPerBox;
+      }
+      e.doDie();
+      got = true;
+    }
+  }
+  if (!got) return;
+  const cbs = ArenaEnv.onCollect;
+  for (let i = 0; i < cbs.length; i++) cbs[i](pl._index, ge, gd);
+  if (pl.isHero() && !ArenaEnv.hooks.onIosWx()) ArenaEnv.hooks.playEFM("ef_eategg");
+}
+
+/** Box of the body centres and the largest radius; kept for one devour pass. */
+export function refreshBox(pl: ObjPlayer): void {
+  pl.box.of(pl._roles, BoundsPad.Centre);
+}
+
+/**
+ * True when no body of one player can touch one of the other's: every pair is farther apart than the
+ * larger of the two largest radii. Float subtraction and squaring are monotone, so this never skips a
+ * pair the full test would take.
+ */
+export function isFarApart(a: ObjPlayer, o: ObjPlayer): boolean {
+  const p = a.box;
+  const q = o.box;
+  const gx = Math.max(0, q.l - p.r, p.l - q.r);
+  const gz = Math.max(0, q.b - p.t, p.b - q.t);
+  const r = Math.max(p.maxR, q.maxR);
+  return gx * gx + gz * gz >= r * r;
+}
+
+function countDevour(victimScore: number): void {
+  ArenaEnv.hooks.addAchi(GameDef.AchiIndex.Devour, 1);
+  if (victimScore >= T.devour1kgScore) ArenaEnv.hooks.addAchi(GameDef.AchiIndex.Devour_1kg, 1);
+}
+
+function handOver(killer: ObjPlayer, victim: ObjPlayer): void {
+  const eggs = victim._collect_eggs;
+  killer._collect_eggs += eggs;
+  victim._collect_eggs = 0;
+  if (!GameRun._killShow) GameRun._killShow = { pn1: killer.nameStr, pn2: victim.nameStr };
+  for (const cb of ArenaEnv.onKill) cb({ killer: killer._index, victim: victim._index, eggs });
+}
+
+/** Devouring between two players; true when any body changed hands. */
+export function devour(pl: ObjPlayer, other: ObjPlayer): boolean {
+  if (pl.isDie() || other.isDie()) return false;
+  const aInvi = pl.isInvi();
+  const bInvi = other.isInvi();
+  if (aInvi && bInvi) return false;
+  const A = pl._roles;
+  const B = other._roles;
+  let takenA = false;
+  let takenB = false;
+  for (let ia = 0; ia < A.length; ia++) {
+    const a = A[ia];
+    if (a.joinFlag === 2) continue;
+    const pa = a.node.position;
+    for (let ib = 0; ib < B.length; ib++) {
+      const b = B[ib];
+      if (b.joinFlag === 2) continue;
+      const pb = b.node.position;
+      const dx = pb.x - pa.x;
+      const dz = pb.z - pa.z;
+      const d2 = dx * dx + dz * dz;
+      const ra = a.radius;
+      const rb = b.radius;
+      if (!(d2 < ra * ra || d2 < rb * rb)) continue;
+      if (a.isDevourable(b) && !bInvi) {
+        const s = b.score;
+        a.score += T.devourGain * s;
+        b.joinFlag = 2;
+        takenB = true;
+        if (pl.isHero()) countDevour(s);
+      } else if (b.isDevourable(a) && !aInvi) {
+        const s = a.score;
+        b.score += T.devourGain * s;
+        a.joinFlag = 2;
+        takenA = true;
+        if (other.isHero()) countDevour(s);
+        break;
+      }
+    }
+  }
+  if (!takenA && !takenB) return false;
+  if (pl.isHero() && takenB) ArenaEnv.hooks.playEFM("ef_ant");
+  if (takenA) pl.delTaken();
+  if (takenB) other.delTaken();
+  if (pl.isDie() && !other.isDie()) handOver(other, pl);
+  else if (other.isDie() && !pl.isDie()) handOver(pl, other);
+  refreshBox(pl);
+  refreshBox(other);
+  return true;
+}
