@@ -4,6 +4,7 @@ import type { UINode } from "../engine/ui/UINode";
 import { UIImage, type UILabel } from "../engine/ui/widgets";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
+import { Pictures, skinTryPicture } from "../frame/Pictures";
 import { type NodeInfo, UIState } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
 import { ViewGameBase } from "../generated/ViewGameBase";
@@ -32,21 +33,17 @@ const ARENA_SIZE = 100;
 const MAP_HEADS_EGGS = 5;
 
 /** Minimap pictures: address, picture size in design units, scale. */
-const HEAD_EGG = ["ui/game_01.png", 48, 0.4] as const;
-const HEAD_BOX = ["ui/map05.png", 48, 0.4] as const;
-const HEAD_RIVAL = ["ui/map03.png", 40, 0.6] as const;
-const HEAD_HERO = ["ui/map04.png", 40, 0.6] as const;
-const HEAD_CROWN = ["ui/map02.png", 128, 0.2] as const;
+const HEAD_EGG = [Pictures.mapEgg, 48, 0.4] as const;
+const HEAD_BOX = [Pictures.mapBox, 48, 0.4] as const;
+const HEAD_RIVAL = [Pictures.mapRival, 40, 0.6] as const;
+const HEAD_HERO = [Pictures.mapHero, 40, 0.6] as const;
+const HEAD_CROWN = [Pictures.mapCrown, 128, 0.2] as const;
 
 const ITEMS = [GameDef.Item.Invi, GameDef.Item.Speed, GameDef.Item.Grow] as const;
 const GIFT_OF_ITEM = [GiftIndex.Invi, GiftIndex.Speed, GiftIndex.Grow] as const;
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
-}
-
-export function skinPortrait(skin: number): string {
-  return `skintry/skintry${String(skin + 1).padStart(2, "0")}.png`;
 }
 
 /** Clock text: minutes:seconds while time is left, "00:00" after. */
@@ -136,7 +133,7 @@ export class ViewGame extends ViewGameBase {
     this.icon3.visible = mode === GameDef.GameMode.Classic || mode === GameDef.GameMode.Survival;
     // the weight is the hero's own: its portrait stands for it
     const skin = GameRun._heroSkinTrial >= 0 ? GameRun._heroSkinTrial : DBase.getSkinIdx();
-    this.icon3.skin = skinPortrait(skin);
+    this.icon3.skin = skinTryPicture(skin);
     this.playerNode.visible = mode === GameDef.GameMode.Survival;
     this.playerVal.text = "";
     this._playersLeft.reset();

@@ -1,9 +1,9 @@
+import { skinTryPicture } from "../frame/Pictures";
 import type { NodeInfo, StateCB } from "../frame/UIMgr";
 import { DialogView } from "../frame/ViewBase";
 import { ViewReliveBase } from "../generated/ViewReliveBase";
 import { DBase } from "../save/DBase";
 import { GameRun } from "./GameRun";
-import { skinPortrait } from "./ViewGame";
 
 export enum Click_ViewRevive {
   Ad = 0,
@@ -29,7 +29,7 @@ export class ViewRevive extends ViewReliveBase {
 
   protected override onPrepare(): void {
     const skin = GameRun._heroSkinTrial >= 0 ? GameRun._heroSkinTrial : DBase.getSkinIdx();
-    this.img_hero.skin = skinPortrait(skin);
+    this.img_hero.skin = skinTryPicture(skin);
     this.useAdChoice(this.checkBox, this.btn_ad, this.btn_close);
   }
 

@@ -21,7 +21,7 @@ import {
 } from "../engine/scene3d";
 import { exposeForTests } from "../engine/testHook";
 import { PCG } from "./PCG";
-import { EGG_NUM_KEYS, eggNumPicture } from "./Pictures";
+import { EGG_NUM_KEYS, eggNumPicture, FLOOR_TEXTURES } from "./Pictures";
 
 export interface PlayerNameInfo {
   id: number;
@@ -85,6 +85,18 @@ export type NameLabelBuilder = (
 export interface LoadFailure {
   what: "subpackage" | "scene" | "tables" | "pictures";
   file: string;
+}
+
+/** One entry of the load list. */
+interface LoadItem {
+  what: LoadFailure["what"];
+  /** The log name of the load. */
+  name: string;
+  /** The file or folder named when it fails. */
+  where: string;
+  /** Whether an earlier attempt already has it. */
+  kept(): boolean;
+  load(loader: ResourceLoader, onProgress: OnProgress): Promise<(() => Promise<void> | void) | null>;
 }
 
 const JSON_KEYS = ["player_names", "skinInfos", "achiInfos", "taskInfos", "sensitiveWords"] as const;
@@ -329,142 +341,155 @@ export class GameRes {
     const gen = GameRes._reset();
     GameRes._loader ??= new FetchResourceLoader();
     const loader = GameRes._loader;
-    const slot = {
-      menu: GameRes.addLoad(),
-      game: GameRes.addLoad(),
-      skin: GameRes.addLoad(),
-      nest: GameRes.addLoad(),
-      forest: GameRes.addLoad(),
-      jsons: GameRes.addLoad(),
-      names: GameRes.addLoad(),
-      eggNum: GameRes.addLoad(),
-      plane: GameRes.addLoad(),
-      res: GameRes.addLoad(),
-    };
+    const items = GameRes._loadList();
+    const slots = items.map(() => GameRes.addLoad());
     GameRes._flag = 1;
-    const scenes: [string, string, number, () => boolean, (scene: Node3D) => Promise<void> | void][] = [
-      ["res", "Res", slot.res, () => GameRes._scene_res !== null, GameRes.analysisScene_res],
-      ["menu", "Menu", slot.menu, () => GameRes._scene_menu !== null, GameRes.analysisScene_menu],
-      ["game", "Game", slot.game, () => GameRes._scene_game !== null, GameRes.analysisScene_game],
-      ["skin", "Skin", slot.skin, () => GameRes._scene_skin !== null, GameRes.analysisScene_skin],
-      ["nest", "Nest", slot.nest, () => GameRes._scene_nest !== null, GameRes.analysisScene_nest],
-      ["forest", "Forest", slot.forest, () => GameRes._scene_forest !== null, GameRes.analysisScene_forest],
-    ];
-    const chain = async () => {
-      for (const [key, name, s, kept, analyse] of scenes) {
-        if (kept()) {
-          GameRes._progs[s] = 1;
-          continue;
-        }
-        const file = SCENE_DIR + name + SCENE_EXT;
-        Log.log(`loadScene_${key} ------- start`);
-        const r = await GameRes._request(gen, s, (p) => loader.loadScene(file, p));
-        if (!r.current) return;
-        if (!r.result) {
-          Log.error(`load scene fail: ------- ${file}`);
-          GameRes._fail("scene", file);
-          return;
-        }
-        await analyse(r.result);
-        // Scenes stay hidden, and their animations still, until a state puts them on the stage.
-        setActive(r.result, false);
-        if (gen !== GameRes._gen) return;
-        Log.log(`loadScene_${key} ------- succ`);
+    const run = async (i: number): Promise<boolean> => {
+      const item = items[i];
+      if (item.kept()) {
+        GameRes._progs[slots[i]] = 1;
+        return true;
       }
-      const tables = GameRes._loadJsons(gen, slot.jsons, loader);
-      void GameRes._loadNameLabels(gen, slot.names, tables);
-      void GameRes._loadEggNum(gen, slot.eggNum, loader);
-      void GameRes._loadGamePlane(gen, slot.plane, loader);
+      if (item.what === "scene") Log.log(`${item.name} ------- start`);
+      const r = await GameRes._request(gen, slots[i], (p) => item.load(loader, p));
+      if (!r.current) return false;
+      if (!r.result) {
+        Log.error(
+          item.what === "scene" ? `load scene fail: ------- ${item.where}` : `${item.name} ------- fail`,
+        );
+        GameRes._fail(item.what, item.where);
+        return false;
+      }
+      await r.result();
+      if (gen !== GameRes._gen) return false;
+      Log.log(`${item.name} ------- succ`);
+      return true;
+    };
+    const chain = async () => {
+      // scenes one after another, in the list's order; a missing scene stops the load for a retry
+      for (let i = 0; i < items.length; i++) if (items[i].what === "scene" && !(await run(i))) return;
+      const rest = items.map((it, i) => (it.what === "scene" ? -1 : i)).filter((i) => i >= 0);
+      const tables = run(rest[0]);
+      GameRes._tablesReady = tables;
+      for (const i of rest.slice(1)) void run(i);
     };
     void chain();
+  }
+
+  /** Resolves once the data tables of the current load are in (the name labels are drawn from them). */
+  private static _tablesReady: Promise<boolean> = Promise.resolve(false);
+
+  /**
+   * The one load list: the six scenes in their fixed order, then the data tables, then the picture
+   * sets. Each item says what it is, where it comes from, whether an earlier attempt kept it, and how to
+   * load it; `load` resolves to the step that keeps the result, or null when the load failed.
+   */
+  private static _loadList(): LoadItem[] {
+    const scene = (
+      key: string,
+      name: string,
+      kept: () => boolean,
+      analyse: (scene: Node3D) => Promise<void> | void,
+    ): LoadItem => {
+      const file = SCENE_DIR + name + SCENE_EXT;
+      return {
+        what: "scene",
+        name: `loadScene_${key}`,
+        where: file,
+        kept,
+        load: async (loader, p) => {
+          const root = await loader.loadScene(file, p);
+          if (!root) return null;
+          return async () => {
+            await analyse(root);
+            // Scenes stay hidden, and their animations still, until a state puts them on the stage.
+            setActive(root, false);
+          };
+        },
+      };
+    };
+    return [
+      scene("res", "Res", () => GameRes._scene_res !== null, GameRes.analysisScene_res),
+      scene("menu", "Menu", () => GameRes._scene_menu !== null, GameRes.analysisScene_menu),
+      scene("game", "Game", () => GameRes._scene_game !== null, GameRes.analysisScene_game),
+      scene("skin", "Skin", () => GameRes._scene_skin !== null, GameRes.analysisScene_skin),
+      scene("nest", "Nest", () => GameRes._scene_nest !== null, GameRes.analysisScene_nest),
+      scene("forest", "Forest", () => GameRes._scene_forest !== null, GameRes.analysisScene_forest),
+      {
+        what: "tables",
+        name: "loadJsons",
+        where: "res/jsons/",
+        kept: () => GameRes._tablesLoaded(),
+        load: async (loader, p) => {
+          const lists = await loader.loadJsons(
+            JSON_KEYS.map((k) => `res/jsons/${k}.json`),
+            p,
+          );
+          // Every table is a list of records; anything else counts as a failed load.
+          if (!lists || lists.length !== JSON_KEYS.length || !lists.every((l) => Array.isArray(l)))
+            return null;
+          return () => {
+            const data = emptyTables() as unknown as Record<string, unknown[]>;
+            JSON_KEYS.forEach((k, i) => {
+              data[k] = lists[i] as unknown[];
+            });
+            GameRes.Jsons_Data = data as unknown as JsonsData;
+          };
+        },
+      },
+      {
+        what: "pictures",
+        name: "loadMats_playerName",
+        where: "name labels",
+        kept: () => GameRes._mats_playerName.length > 0,
+        load: async (_loader, p) => {
+          const build = GameRes._nameLabels ?? buildNameLabels;
+          if (!(await GameRes._tablesReady) || !build) return null;
+          const mats = await build(
+            GameRes.Jsons_Data.player_names.map((n) => n.name),
+            p,
+          );
+          return mats
+            ? () => {
+                GameRes._mats_playerName = mats;
+              }
+            : null;
+        },
+      },
+      {
+        what: "pictures",
+        name: "loadMats_eggNum",
+        where: "res/egg_num/",
+        kept: () => GameRes._mats_eggNum.size > 0,
+        load: async (loader, p) => {
+          const mats = await loader.loadPictureMaterials(EGG_NUM_KEYS.map(eggNumPicture), p);
+          return mats
+            ? () => {
+                GameRes._mats_eggNum = new Map(EGG_NUM_KEYS.map((k, i) => [k, mats[i]]));
+              }
+            : null;
+        },
+      },
+      {
+        what: "pictures",
+        name: "loadMatTexs_gamePlane",
+        where: "res/plane/",
+        kept: () => GameRes._matTexs_gamePlane.length > 0,
+        load: async (loader, p) => {
+          const texs = await loader.loadTextures([...FLOOR_TEXTURES], p);
+          return texs
+            ? () => {
+                GameRes._matTexs_gamePlane = texs;
+              }
+            : null;
+        },
+      },
+    ];
   }
 
   private static _tablesLoaded(): boolean {
     const d = GameRes.Jsons_Data;
     return d.player_names.length > 0 && d.sensitiveWords.length > 0;
-  }
-
-  private static async _loadJsons(gen: number, slot: number, loader: ResourceLoader): Promise<boolean> {
-    if (GameRes._tablesLoaded()) {
-      GameRes._progs[slot] = 1;
-      return true;
-    }
-    const urls = JSON_KEYS.map((k) => `res/jsons/${k}.json`);
-    const r = await GameRes._request(gen, slot, (p) => loader.loadJsons(urls, p));
-    if (!r.current) return false;
-    const lists = r.result;
-    // Every table is a list of records; anything else counts as a failed load.
-    if (lists && lists.length === JSON_KEYS.length && lists.every((l) => Array.isArray(l))) {
-      const data = emptyTables() as unknown as Record<string, unknown[]>;
-      JSON_KEYS.forEach((k, i) => {
-        data[k] = lists[i] as unknown[];
-      });
-      GameRes.Jsons_Data = data as unknown as JsonsData;
-      Log.log("loadJsons ------- succ");
-      return true;
-    }
-    Log.error("loadJsons ------- fail");
-    GameRes._fail("tables", "res/jsons/");
-    return false;
-  }
-
-  /** The name labels are drawn from the names table, so this slot waits for the tables. */
-  private static async _loadNameLabels(gen: number, slot: number, tables: Promise<boolean>): Promise<void> {
-    if (GameRes._mats_playerName.length > 0) {
-      GameRes._progs[slot] = 1;
-      return;
-    }
-    const build = GameRes._nameLabels ?? buildNameLabels;
-    const r = await GameRes._request(gen, slot, async (p) => {
-      if (!(await tables) || !build) return null;
-      return build(
-        GameRes.Jsons_Data.player_names.map((n) => n.name),
-        p,
-      );
-    });
-    if (!r.current) return;
-    if (r.result) {
-      GameRes._mats_playerName = r.result;
-      Log.log("loadMats_playerName ------- succ");
-    } else {
-      Log.error("loadMats_playerName ------- fail");
-      GameRes._fail("pictures", "name labels");
-    }
-  }
-
-  private static async _loadEggNum(gen: number, slot: number, loader: ResourceLoader): Promise<void> {
-    if (GameRes._mats_eggNum.size > 0) {
-      GameRes._progs[slot] = 1;
-      return;
-    }
-    const urls = EGG_NUM_KEYS.map(eggNumPicture);
-    const r = await GameRes._request(gen, slot, (p) => loader.loadPictureMaterials(urls, p));
-    if (!r.current) return;
-    if (r.result) {
-      const mats = r.result;
-      GameRes._mats_eggNum = new Map(EGG_NUM_KEYS.map((k, i) => [k, mats[i]]));
-      Log.log("loadMats_eggNum ------- succ");
-    } else {
-      Log.error("loadMats_eggNum ------- fail");
-      GameRes._fail("pictures", "res/egg_num/");
-    }
-  }
-
-  private static async _loadGamePlane(gen: number, slot: number, loader: ResourceLoader): Promise<void> {
-    if (GameRes._matTexs_gamePlane.length > 0) {
-      GameRes._progs[slot] = 1;
-      return;
-    }
-    const urls = [0, 1, 2].map((i) => `res/plane/world${i}.jpg`);
-    const r = await GameRes._request(gen, slot, (p) => loader.loadTextures(urls, p));
-    if (!r.current) return;
-    if (r.result) {
-      GameRes._matTexs_gamePlane = r.result;
-      Log.log("loadMatTexs_gamePlane ------- succ");
-    } else {
-      Log.error("loadMatTexs_gamePlane ------- fail");
-      GameRes._fail("pictures", "res/plane/");
-    }
   }
 
   // ---- scene analysis -------------------------------------------------------------------------

@@ -12,6 +12,7 @@ import type { UINode } from "../engine/ui/UINode";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { GameState } from "../frame/GameState";
+import { RARITY_PICTURES, skinTryPicture } from "../frame/Pictures";
 import type { NodeInfo } from "../frame/UIMgr";
 import { ViewMenuBase } from "../generated/ViewMenuBase";
 import { SdkCtrl } from "../host/SdkCtrl";
@@ -23,7 +24,6 @@ import { ViewAchi } from "./ViewAchi";
 import { ViewChangeName } from "./ViewChangeName";
 import { ViewSign } from "./ViewSign";
 import { equippedSkin } from "./ViewSkinShop2";
-import { skinTrialPicture } from "./ViewSkinTrial";
 import { ViewTask } from "./ViewTask";
 import { ViewZp } from "./ViewZp";
 import "./menu.css";
@@ -207,8 +207,8 @@ export class ViewMenu extends ViewMenuBase {
       const info = GameRes.getSkinInfo(skin);
       if (info) {
         this.lab_skinName.text = info.name;
-        this.img_skinLv.skin = `ui/ui_lv${Math.min(3, Math.max(0, info.lv)) + 1}.png`;
-        this.img_head.skin = skinTrialPicture(skin);
+        this.img_skinLv.skin = RARITY_PICTURES[Math.min(3, Math.max(0, info.lv))];
+        this.img_head.skin = skinTryPicture(skin);
       }
     }
   }

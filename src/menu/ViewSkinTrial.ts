@@ -1,6 +1,7 @@
 import { GameRun } from "../arena/GameRun";
 import { Log } from "../engine/log";
 import { GameRes } from "../frame/GameRes";
+import { skinTryPicture } from "../frame/Pictures";
 import type { NodeInfo, StateCB } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
 import { DialogView } from "../frame/ViewBase";
@@ -21,11 +22,6 @@ export enum SkinTrialCode {
 }
 
 const FREE_TRIAL_DROP = 24;
-
-/** Picture of skin index i: "skintry/skintry" + the skin number i + 1 in two digits + ".png". */
-export function skinTrialPicture(index: number): string {
-  return `skintry/skintry${String(index + 1).padStart(2, "0")}.png`;
-}
 
 /** Indices of the skins the player does not own, in table order. */
 export function unownedSkins(): number[] {
@@ -52,7 +48,7 @@ export class ViewSkinTrial extends ViewSkinTrialBase {
     if (candidates.length > 0) {
       const idx = candidates[Utils.randomInt(0, candidates.length)];
       const info = GameRes.getSkinInfo(idx);
-      this.skin_show.skin = skinTrialPicture(idx);
+      this.skin_show.skin = skinTryPicture(idx);
       this.skin_name.text = info?.name ?? "";
       const lv = Utils.range(info?.lv ?? 0, 0, 3);
       for (let i = 1; i <= 4; i++) {
