@@ -22,14 +22,19 @@ import { ViewTotal1 } from "./arena/ViewTotal1";
 import { ViewTotal2 } from "./arena/ViewTotal2";
 import { GetShowIndex, ViewGetShow } from "./dialogs/ViewGetShow";
 import { GiftIndex, ViewGift } from "./dialogs/ViewGift";
+import { ViewNativeAd } from "./dialogs/ViewNativeAd";
 import { ViewNavigate } from "./dialogs/ViewNavigate";
 import { ViewTipFail } from "./dialogs/ViewTipFail";
+import { HostKind } from "./engine/host";
+import { HostSim } from "./engine/hostSim";
 import type { UINode } from "./engine/ui/UINode";
 import { GameDef } from "./frame/GameDef";
 import { type StageView, type StateCB, UIMgr, UIState } from "./frame/UIMgr";
+import { Utils } from "./frame/Utils";
 import type { DialogView } from "./frame/ViewBase";
 import { ViewPrivacy } from "./frame/ViewPrivacy";
 import { isOpened, registerFileLayouts, tap, until } from "./frame/viewTestKit";
+import { SdkCtrl } from "./host/SdkCtrl";
 import { menuWorld } from "./menu/menuTestKit";
 import { ViewAchi } from "./menu/ViewAchi";
 import { ViewChangeName } from "./menu/ViewChangeName";
@@ -74,6 +79,7 @@ const dialogs: Row[] = [
     code: 0,
   },
   { name: "ViewNavigate", open: (cb) => ViewNavigate.show(cb, 11), close: "btn_close", code: 0 },
+  { name: "ViewNativeAd", open: (cb) => openNativeAd(cb), close: "btn_adClose", code: 0 },
   { name: "ViewSkinTrial", open: (cb) => ViewSkinTrial.show(cb, 2), close: "btn_trial", code: 1 },
   { name: "ViewChangeName", open: (cb) => ViewChangeName.show(cb, 2), close: "btn_back", code: 0 },
   {
@@ -101,6 +107,17 @@ const tips: { name: string; open(cb: StateCB): unknown }[] = [
 
 let added: () => StageView[];
 
+/** A quick-game host at noon (the switch on) that answers a native-ad request at once. */
+function openNativeAd(cb: StateCB): void {
+  HostSim.install(HostKind.Oppo);
+  Utils.setClock({ now: () => new Date(2026, 11, 23, 12, 0, 0) });
+  ViewNativeAd._preShowTime = 0;
+  vi.spyOn(SdkCtrl, "playAds_native").mockImplementation((answer) =>
+    answer({ title: "好玩的游戏", url: "h5game/sim/native_ad.svg", desc: "" }),
+  );
+  ViewNativeAd.show(cb, 2);
+}
+
 /** Opens a dialog and returns it, also when its `show` returns nothing. */
 function openDialog(open: (cb: StateCB) => unknown, heard: [UIState, number][]): AnyDialog {
   const before = added().length;
@@ -127,6 +144,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  HostSim.install(HostKind.Browser);
+  Utils.setClock({ now: () => new Date() });
 });
 
 describe("every dialog follows the view contract", () => {
