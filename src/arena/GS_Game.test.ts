@@ -428,6 +428,25 @@ describe("per mode", () => {
     expect(flights.mock.calls.length > 1).toBe(tour);
   });
 
+  it("a tap during the Survival tour ends it over the hero; the buff offer then opens once", () => {
+    const offers = vi.spyOn(ViewBuff, "show");
+    const game = enterMatch(M.Survival);
+    until(() => game._tour !== null);
+    frames(20);
+    expect(offers).not.toHaveBeenCalled();
+    game.onTouchBegan({ kind: "down", id: 3, x: 1200, y: 300 });
+    expect(game._tour).toBeNull();
+    const hero = PlayerMgr.instance().hero!;
+    const at = { x: 0, y: 0, z: 0 };
+    hero.getCameraPos(GameRun.getCameraWideAngle(), GameRun.getCameraHighAngle(), at);
+    expect(GameRun.getCameraPos()).toMatchObject({ x: at.x, z: at.z });
+    // a second tap while the offer opens changes nothing
+    game.onTouchBegan({ kind: "down", id: 4, x: 1200, y: 300 });
+    openedDialog(ViewBuff, 2000);
+    frames(100);
+    expect(offers).toHaveBeenCalledTimes(1);
+  });
+
   it("a mouse held on the right half steers the hero toward the pointer; a finger there does not", async () => {
     const { Input } = await import("../engine/input");
     const game = startPlay(M.Classic);

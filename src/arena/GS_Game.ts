@@ -272,6 +272,16 @@ export class GS_Game extends GameState {
     this._tour = { step: 0, index: 0, timer: 0, list, start: list[0], diff: { x: 0, y: 0, z: 0 }, done };
   }
 
+  /** A tap during the tour jumps to its end: the camera over the hero, then what the end of the tour does. */
+  skipCameraTour(): boolean {
+    const tour = this._tour;
+    if (!tour) return false;
+    this._tour = null;
+    GameRun.setCameraPos(tour.list[tour.list.length - 1]);
+    tour.done();
+    return true;
+  }
+
   private updateCameraInspection(): void {
     const tour = this._tour;
     if (!tour) return;
@@ -423,6 +433,7 @@ export class GS_Game extends GameState {
   }
 
   private onKey(code: string): void {
+    if (this.skipCameraTour()) return;
     const running = GameRun.getRunState() === RS.None && !!this._view?.started;
     if (code === "Escape" || code === "KeyP") {
       if (running) GameRun.setRunState(RS.Pause);
@@ -431,6 +442,7 @@ export class GS_Game extends GameState {
   }
 
   override onTouchBegan(evt: UIPointerEvent, onControl = false): void {
+    if (this.skipCameraTour()) return;
     const view = this._view;
     if (!view || GameRun.getRunState() !== RS.None || onControl || evt.id < 0) return;
     if (!PlayerMgr.instance().hero) return;
