@@ -8,6 +8,7 @@ import { ArenaEnv } from "./ArenaEnv";
 import { EggMgr } from "./EggMgr";
 import { FoodMgr } from "./FoodMgr";
 import { GameRun } from "./GameRun";
+import { MatchFeel } from "./MatchFeel";
 import { PlayerMgr } from "./PlayerMgr";
 
 /** The arena scene's nodes a match builds on. */
@@ -52,6 +53,7 @@ export const Arena = {
     GameRun._roles = nodes.roles;
     GameRun._rolesArea = new Circle(0, 0, 100 / 3);
     PlayerMgr.instance().initPlayers(seats);
+    MatchFeel.clear();
   },
 
   /** One running frame of the managers, in the match loop's order. */
@@ -59,6 +61,7 @@ export const Arena = {
     FoodMgr.instance().update(dt);
     PlayerMgr.instance().update(dt);
     EggMgr.instance().update(dt);
+    MatchFeel.step(dt);
   },
 
   /** What runs on every frame, also while the match stands still: food steps and physics. */
@@ -69,6 +72,7 @@ export const Arena = {
   },
 
   release(nodes: ArenaSceneNodes): void {
+    MatchFeel.clear();
     FoodMgr.instance().freeFoods();
     PlayerMgr.instance().freePlayers();
     EggMgr.instance().freeEggs();

@@ -1,5 +1,6 @@
 import { GetShowIndex, ViewGetShow } from "../dialogs/ViewGetShow";
 import { ViewNavigate } from "../dialogs/ViewNavigate";
+import { addFloorDetail } from "../engine/floorDetail";
 import { Input } from "../engine/input";
 import { Log } from "../engine/log";
 import { materialOf, type Node3D, setBaseMap, type Vec3 } from "../engine/scene3d";
@@ -21,8 +22,11 @@ import { Arena, type ArenaSceneNodes } from "./Arena";
 import { ArenaEnv, firstMaterialNode } from "./ArenaEnv";
 import { gameResAssets } from "./ArenaResAssets";
 import { StageSize } from "./cameraFraming";
+import { FoodMgr } from "./FoodMgr";
+import { GainLayer } from "./GainLayer";
 import { GameRun } from "./GameRun";
 import { MatchLoop } from "./MatchLoop";
+import { fitLabelsTo } from "./ObjRoleProps";
 import { PlayerMgr } from "./PlayerMgr";
 import { ViewBuff } from "./ViewBuff";
 import { ViewGame } from "./ViewGame";
@@ -82,6 +86,7 @@ export class GS_Game extends GameState {
   private _nodes: ArenaSceneNodes | null = null;
   private _attach: Attachment3D | null = null;
   private _tips: DialogView[] = [];
+  private _gains: GainLayer | null = null;
   private _off: (() => void)[] = [];
 
   /** The arena scene's nodes from the resource catalogue, or null when it is not loaded. */
@@ -137,14 +142,17 @@ export class GS_Game extends GameState {
     };
     StageSize.w = Stage.width;
     StageSize.h = Stage.height;
+    this.fitLabels();
     this.setFloor(FLOOR_OF_MODE[GameRun.getMode()] ?? 0);
     GameRun._killShow = null;
     Arena.build(nodes, Arena.seatCount(GameRes.onAndroidApk()));
     Arena.attachInstancing(nodes);
+    exposeForTests("FoodMgr", FoodMgr.instance());
     GameRun.setCameraPos(CAMERA_START);
     const camera = asCamera(nodes.camera);
     if (camera) this._attach = Stage.attach3D(nodes.scene, camera, Z_SCENE);
     UIMgr.addView(this._view, Z_HUD);
+    this._gains = new GainLayer(this._view.root, nodes.scene);
     this._tip2Shown = false;
     this._tip3Shown = false;
     this._countDown = 10;
@@ -162,8 +170,13 @@ export class GS_Game extends GameState {
       }),
       Stage.onResize(() => {
         StageSize.w = Stage.width;
+        this.fitLabels();
       }),
     );
+  }
+
+  private fitLabels(): void {
+    fitLabelsTo(Stage.height * Stage.scale, GameRun.getCameraWideAngle());
   }
 
   /** The floor takes the mode's picture as its base colour map. */
@@ -172,6 +185,7 @@ export class GS_Game extends GameState {
     const tex = GameRes.getMatTex_gamePlane(idx);
     const mesh = plane ? firstMaterialNode(plane) : null;
     if (!setBaseMap(materialOf(mesh), tex)) Log.log(`floor texture ${idx} not set`);
+    addFloorDetail(materialOf(mesh));
   }
 
   override release(): void {
@@ -181,6 +195,8 @@ export class GS_Game extends GameState {
     this._tips.length = 0;
     if (this._dialog) UIMgr.destroyView(this._dialog);
     this._dialog = null;
+    this._gains?.release();
+    this._gains = null;
     if (this._nodes) {
       Arena.detachInstancing();
       Arena.release(this._nodes);
@@ -206,6 +222,7 @@ export class GS_Game extends GameState {
     }
     MatchLoop.tick(dt);
     this.frame(dt);
+    this._gains?.frame(dt);
     GameRun.followSun();
     // after the match loop, before the stage draws
     Arena.syncDraw();

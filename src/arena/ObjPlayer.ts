@@ -37,6 +37,8 @@ export class ObjPlayer {
   readonly _roles: ObjRole[] = [];
   private readonly _pool: ObjRole[] = [];
   props: ObjRoleProps | null = null;
+  /** What this rival is to the hero (`Threat`), refreshed each frame before the labels. */
+  threat = 0;
   _moveSpeed = 0;
   _moveAngle = 0;
   // _joinTimer, _score and _scoreMax start as fractions (reset clears them in the constructor): a field
@@ -346,6 +348,7 @@ export class ObjPlayer {
       hero && GameRun._heroBuff === GameDef.HeroBuff.ScoreUp,
     );
     props.setShow_no1(GameRun._no1_pid === this._index);
+    props.setShow_threat(this.threat);
     props.updatePropLookAt(cam);
   }
 }

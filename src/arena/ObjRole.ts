@@ -42,6 +42,9 @@ export class ObjRole {
   private _avatarSpeed = 0.5;
   /** 0 normal, 1 ready to merge, 2 taken out in the current frame */
   joinFlag = 0;
+  /** ms left of the squash after a meal, and its depth (fractions at first, see ObjPlayer) */
+  squashTime = 0.5;
+  squashAmp = 0.5;
 
   static calculateShowScale(score: number): number {
     if (score <= SCALE_S[0]) return SCALE_C[0];
@@ -74,6 +77,7 @@ export class ObjRole {
   reset(): void {
     this.score = 0;
     this.joinFlag = 0;
+    this.squashTime = 0;
     this.setAvatar(0, 0, 0);
     this.setAnimAction(RoleAction.Idle, false);
     this.setEffect_invi(false);
@@ -128,7 +132,11 @@ export class ObjRole {
     return !this.isAvatar() && this._score >= 1000;
   }
   isDevourable(other: ObjRole): boolean {
-    return this._score * 0.5 > other._score + 1000;
+    return ObjRole.devours(this._score, other._score);
+  }
+  /** The devour rule on two weights (mg): more than twice the other's plus 2000 mg. */
+  static devours(score: number, other: number): boolean {
+    return score * 0.5 > other + 1000;
   }
 
   /** The launch step of one frame; writes the displacement to `out` and tells whether there is one. */

@@ -1,6 +1,7 @@
-import { ensurePlaneUVs } from "../engine/labels";
+import { ensurePlaneUVs, nameTextWidth, pictureAspect } from "../engine/labels";
 import { Log } from "../engine/log";
 import { materialOf, type Node3D, setMaterial } from "../engine/scene3d";
+import { addThreatBadge, setThreatBadge, threatBadgeKind } from "../engine/threatArt";
 import { findChild, firstMaterialNode, requireAssets, setActive } from "./ArenaEnv";
 
 const DIGIT_KEYS = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"];
@@ -20,6 +21,31 @@ function setLabelMaterial(node: Node3D | null, mat: unknown): void {
   if (m) setMaterial(m, mat);
 }
 
+/** Weight glyphs: drawn height, the share of a glyph's width the next one starts after, the unit quad. */
+const GLYPH_H = 0.4;
+const GLYPH_ADVANCE = 0.9;
+const UNIT_LEFT = 0.6;
+const UNIT_W = 0.5;
+/** Height of the name's letters in label units (the name plane is 0.5 high, its letters about 60 %). */
+const NAME_TEXT_H = 0.3;
+/** The threat badge: side, and the gap between its centre and the name's first letter. */
+const BADGE_SIDE = 0.55;
+const BADGE_GAP = 0.36;
+
+/**
+ * On-screen size limits of the labels: the height of a name's letters in screen (CSS) pixels stays
+ * between `minPx` and `maxPx`. `pxPerUnit` is the screen height in pixels over 2 tan(fov / 2), the pixels
+ * one world unit covers at distance 1; 0 (no screen, headless runs) leaves the labels at their rule size.
+ */
+export const LabelFit = { pxPerUnit: 0, minPx: 12, maxPx: 28 };
+
+/** The limits for a screen of this height in CSS pixels and a vertical field of view in degrees. */
+export function fitLabelsTo(screenPx: number, fovDeg: number): void {
+  LabelFit.pxPerUnit = screenPx / (2 * Math.tan((fovDeg * Math.PI) / 360));
+  LabelFit.minPx = Math.min(24, Math.max(12, 0.028 * screenPx));
+  LabelFit.maxPx = Math.min(56, Math.max(28, 0.075 * screenPx));
+}
+
 /** The label group over a player's largest body: name, eggs, weight glyphs, buff icons and crown. */
 export class ObjRoleProps {
   readonly node: Node3D;
@@ -37,6 +63,10 @@ export class ObjRoleProps {
   private _lastWeight = "";
   private _lastUnit = "";
   private _shownScale = -1;
+  /** the group's scale by the rule, before the on-screen limits */
+  private _ruleScale = 1;
+  private _badge: Node3D | null = null;
+  private _threat = 0;
 
   constructor(node: Node3D) {
     this.node = node;
@@ -57,6 +87,7 @@ export class ObjRoleProps {
     this._buffs.push(findChild(this._buff, "buff1"), findChild(this._buff, "buff2"));
     this.prop1 = findChild(this.node, "prop1");
     this._no1 = findChild(this.prop1, "no1");
+    if (this.prop) this._badge = addThreatBadge(this.prop, -1.45, this._name?.position.y ?? 0.72, BADGE_SIDE);
     this.onEnable();
   }
 
@@ -66,6 +97,8 @@ export class ObjRoleProps {
     for (const b of this._buffs) setActive(b, false);
     this._lastEggs = -1;
     this._lastWeight = "";
+    this._threat = 0;
+    if (this._badge) setThreatBadge(this._badge, 0);
   }
 
   get active(): boolean {
@@ -82,11 +115,16 @@ export class ObjRoleProps {
     const mat =
       heroName !== null && a.heroNameMaterial ? a.heroNameMaterial(heroName) : a.nameMaterial(nameIdx);
     setLabelMaterial(this._name, mat);
+    // the badge stands just left of the name's letters, however long the name
+    if (this._badge && this._name)
+      this._badge.position.x =
+        this._name.position.x - (this._name.scale.x * nameTextWidth(mat)) / 2 - BADGE_GAP;
   }
 
   set showScale(s: number) {
     this._shownScale = s;
     const k = s <= 1 ? s : s ** 0.3;
+    this._ruleScale = k;
     this.node.scale.set(k, k, k);
     if (this._no1) this._no1.position.y = s <= 1 ? 1.2 : 0.6 + 0.3 * (s - 1);
   }
@@ -145,14 +183,37 @@ export class ObjRoleProps {
       } else setActive(plane, false);
     }
     const unit = text.substring(numLen);
-    if (unit === this._lastUnit) return;
-    const mat = a.glyphMaterial(unit);
-    if (mat === null) {
-      Log.log(`unit is error =${unit}`);
-      return;
+    if (unit !== this._lastUnit) {
+      const mat = a.glyphMaterial(unit);
+      if (mat === null) Log.log(`unit is error =${unit}`);
+      else {
+        this._lastUnit = unit;
+        if (this._weight) setMaterial(this._weight, mat);
+      }
     }
-    this._lastUnit = unit;
-    if (this._weight) setMaterial(this._weight, mat);
+    this.layoutWeight();
+  }
+
+  /**
+   * Sets the number and its unit as one word, each glyph as wide as its picture, centred under the
+   * name. The unit is part of the weight node's own mesh, so its width is the node's x scale and the
+   * digit planes under it take the inverse.
+   */
+  private layoutWeight(): void {
+    const w = this._weight;
+    if (!w) return;
+    const kx = (GLYPH_H * pictureAspect(materialOf(w), UNIT_W / GLYPH_H)) / UNIT_W;
+    let right = UNIT_LEFT * kx;
+    for (let k = 3; k >= 0; k--) {
+      const plane = this._weightNums[k];
+      if (!plane?.visible) continue;
+      const gw = GLYPH_H * pictureAspect(materialOf(firstMaterialNode(plane)), 0.75);
+      plane.scale.x = gw / kx;
+      plane.position.x = (right - gw / 2) / kx;
+      right -= gw * GLYPH_ADVANCE;
+    }
+    w.scale.x = kx;
+    w.position.x = -(right + (UNIT_LEFT + UNIT_W) * kx) / 2;
   }
 
   setShow_buffs(speed: boolean, grow: boolean): void {
@@ -172,11 +233,42 @@ export class ObjRoleProps {
     setActive(this._no1, on);
   }
 
+  /** The threat badge (`Threat`: 0 none, 1 prey, 2 danger). */
+  setShow_threat(kind: number): void {
+    if (kind === this._threat) return;
+    this._threat = kind;
+    if (this._badge) setThreatBadge(this._badge, kind);
+  }
+  threatShown(): number {
+    return this._badge ? threatBadgeKind(this._badge) : 0;
+  }
+
+  /**
+   * Keeps the letters within the on-screen limits at the label's distance from the camera; the rule's
+   * scale holds where it already reads.
+   */
+  private fitToScreen(cam: { readonly x: number; readonly y: number; readonly z: number }): void {
+    const f = LabelFit.pxPerUnit;
+    let k = this._ruleScale;
+    if (f > 0) {
+      const p = this.node.position;
+      const dx = cam.x - p.x;
+      const dy = cam.y - p.y;
+      const dz = cam.z - p.z;
+      const unit = (NAME_TEXT_H * f) / Math.sqrt(dx * dx + dy * dy + dz * dz + 1e-6);
+      const lo = LabelFit.minPx / unit;
+      const hi = LabelFit.maxPx / unit;
+      k = Math.min(Math.max(k, lo), hi);
+    }
+    if (this.node.scale.x !== k) this.node.scale.set(k, k, k);
+  }
+
   /**
    * Tilts the turning part toward the camera without turning it sideways: it faces the point with the
    * camera's height and depth and its own x. The group is never rotated, so that is one angle about x.
    */
-  updatePropLookAt(cam: { readonly y: number; readonly z: number }): void {
+  updatePropLookAt(cam: { readonly x: number; readonly y: number; readonly z: number }): void {
+    this.fitToScreen(cam);
     const p = this.prop;
     if (!p?.visible) return;
     const k = this.node.scale.y;

@@ -9,6 +9,7 @@ import { GameRun } from "./GameRun";
 import type { ObjEgg } from "./ObjEgg";
 import { ObjPlayer } from "./ObjPlayer";
 import { BoundsPad, SwarmBounds } from "./SwarmBounds";
+import { updateThreats } from "./Threat";
 
 const _box = new SwarmBounds();
 
@@ -168,6 +169,7 @@ export class PlayerMgr {
     }
 
     const cam = GameRun._camera?.position ?? _origin;
+    updateThreats(players);
     for (let i = 0; i < players.length; i++) players[i].updatePropShowFrom(cam);
 
     if (this._rankCnt <= 0) {

@@ -9,6 +9,8 @@ import { GameRun } from "./GameRun";
 import { GS_Game } from "./GS_Game";
 import { enterMatch, matchWorld, openedDialog, runState } from "./GS_GameTestKit";
 import { PlayerMgr } from "./PlayerMgr";
+import { Threat } from "./Threat";
+import { THREAT_HEADS } from "./threatPictures";
 import { ViewBuff } from "./ViewBuff";
 import { clockText, type ViewGame } from "./ViewGame";
 
@@ -190,7 +192,34 @@ describe("the minimap", () => {
     expect(mark.x).toBeCloseTo(at[0]);
     expect(mark.y).toBeCloseTo(at[1]);
     if (!leads) expect(heroHead[0].rotation).toBe(30);
-    expect(shown(view, "ui/map03.png")).toHaveLength(pm.getPlayerCnt() - (leads ? 1 : 2));
+    const rivals = heads(view).filter((h) => h.visible && THREAT_HEADS.includes(h.skin));
+    expect(rivals).toHaveLength(pm.getPlayerCnt() - (leads ? 1 : 2));
+  });
+
+  it("a rival head shows the rival's threat and changes with the weights", () => {
+    const { view } = play(M.Classic);
+    const pm = PlayerMgr.instance();
+    const hero = pm.hero!;
+    const rival = pm.getPlayer(3)!;
+    const rivalHead = () => {
+      // the first in the ranking wears the crown; the other rivals take the rival heads in order
+      const rivals = pm
+        .getRankList()
+        .slice(1)
+        .filter((e) => e.id !== 0);
+      const k = rivals.findIndex((e) => e.id === 3);
+      return heads(view).filter((h) => THREAT_HEADS.includes(h.skin))[k].skin;
+    };
+    hero.addScore(2e6);
+    rival.getRoles()[0].score = 50;
+    frames(4);
+    expect(rivalHead()).toBe(THREAT_HEADS[Threat.Prey]);
+    for (const r of hero.getRoles()) r.score = 50;
+    rival.getRoles()[0].score = 3e6;
+    // someone else leads, so rival 3 keeps a rival head rather than the crown
+    pm.getPlayer(4)!.getRoles()[0].score = 9e6;
+    frames(4);
+    expect(rivalHead()).toBe(THREAT_HEADS[Threat.Danger]);
   });
 
   it("shows the boxes of the diamond mode, at most five", () => {

@@ -14,6 +14,7 @@ import { GameRun } from "./GameRun";
 import { NumberText } from "./NumberText";
 import type { ObjPlayer } from "./ObjPlayer";
 import { PlayerMgr } from "./PlayerMgr";
+import { THREAT_HEADS } from "./threatPictures";
 import { eggText, ViewPhb, weightText } from "./ViewPhb";
 
 export enum Click_Game {
@@ -92,6 +93,8 @@ export class ViewGame extends ViewGameBase {
   private _mapBuilt = false;
   private readonly _eggHeads: UIImage[] = [];
   private readonly _rivalHeads: UIImage[] = [];
+  /** the threat class each rival head shows (`Threat`) */
+  private readonly _rivalThreat: number[] = [];
   private _heroHead: UIImage | null = null;
   private _crownHead: UIImage | null = null;
   /** A mouse held on the arena outside the stick steers toward the pointer; −1 when none. */
@@ -380,7 +383,13 @@ export class ViewGame extends ViewGameBase {
       for (let i = 0; i < MAP_HEADS_EGGS; i++) this._eggHeads.push(this.head(HEAD_EGG));
     else if (GameRun.isMode(GameDef.GameMode.Diamond))
       for (let i = 0; i < MAP_HEADS_EGGS; i++) this._eggHeads.push(this.head(HEAD_BOX));
-    for (let i = 1; i < pm.getPlayerCnt(); i++) this._rivalHeads.push(this.head(HEAD_RIVAL));
+    for (let i = 1; i < pm.getPlayerCnt(); i++) {
+      // the threat pictures stand in for the plain rival dot
+      const head = this.head(HEAD_RIVAL);
+      head.skin = THREAT_HEADS[0];
+      this._rivalHeads.push(head);
+      this._rivalThreat.push(0);
+    }
     this._heroHead = this.head(HEAD_HERO);
     this._crownHead = this.head(HEAD_CROWN);
   }
@@ -390,6 +399,17 @@ export class ViewGame extends ViewGameBase {
     const h = this.mapBg.height;
     node.pos((x * (w - 6)) / ARENA_SIZE + w / 2, (z * (h - 6)) / ARENA_SIZE + h / 2);
     if (!node.visible) node.visible = true;
+  }
+
+  private showThreat(head: number, threat: number): void {
+    if (this._rivalThreat[head] === threat) return;
+    this._rivalThreat[head] = threat;
+    this._rivalHeads[head].skin = THREAT_HEADS[threat] ?? THREAT_HEADS[0];
+  }
+
+  /** The threat class a rival head shows; for tests. */
+  headThreat(head: number): number {
+    return this._rivalThreat[head] ?? 0;
   }
 
   private updateMap(pm: PlayerMgr): void {
@@ -421,6 +441,7 @@ export class ViewGame extends ViewGameBase {
         }
       } else if (rivals < this._rivalHeads.length) {
         this.place(this._rivalHeads[rivals], q.x, q.z);
+        this.showThreat(rivals, p.threat);
         rivals++;
       }
     }

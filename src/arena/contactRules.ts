@@ -2,6 +2,7 @@ import { GameDef } from "../frame/GameDef";
 import { ArenaEnv } from "./ArenaEnv";
 import type { FoodGrid } from "./FoodGrid";
 import { GameRun } from "./GameRun";
+import { GainKind, MatchFeel } from "./MatchFeel";
 import { EggSkin, type ObjEgg } from "./ObjEgg";
 import { FoodSkin, type ObjFood } from "./ObjFood";
 import type { ObjPlayer } from "./ObjPlayer";
@@ -27,13 +28,15 @@ function eatOne(pl: ObjPlayer, role: ObjRole, f: ObjFood, hero: boolean): number
   if (dx * dx + dz * dz >= rs * rs) return 0;
   const dy = fp.y - rp.y;
   if (Math.abs(dy) >= _eat.reach) return 0;
-  role.score += f.score * (role.showScale + 1) * _eat.grow;
+  const gain = f.score * (role.showScale + 1) * _eat.grow;
+  role.score += gain;
   let got = 1;
   if (f.skin === FoodSkin.Diamond) {
     pl._collect_diamonds += 1;
     got = 2;
   }
   if (hero) {
+    MatchFeel.gain(role, gain, got === 2 ? GainKind.Diamond : GainKind.Food, f.skin);
     if (f.isFruit) ArenaEnv.hooks.addAchi(GameDef.AchiIndex.Eat_Fruit, 1);
     else if (f.isCake) ArenaEnv.hooks.addAchi(GameDef.AchiIndex.Eat_Cake, 1);
   }
@@ -106,6 +109,7 @@ export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[]): void {
       }
       e.doDie();
       got = true;
+      if (pl.isHero()) MatchFeel.gain(role, 0, GainKind.Egg, 0);
     }
   }
   if (!got) return;
@@ -175,13 +179,19 @@ export function devour(pl: ObjPlayer, other: ObjPlayer): boolean {
         a.score += T.devourGain * s;
         b.joinFlag = 2;
         takenB = true;
-        if (pl.isHero()) countDevour(s);
+        if (pl.isHero()) {
+          countDevour(s);
+          MatchFeel.gain(a, T.devourGain * s, GainKind.Devour, other.skinIdx);
+        }
       } else if (b.isDevourable(a) && !aInvi) {
         const s = a.score;
         b.score += T.devourGain * s;
         a.joinFlag = 2;
         takenA = true;
-        if (other.isHero()) countDevour(s);
+        if (other.isHero()) {
+          countDevour(s);
+          MatchFeel.gain(b, T.devourGain * s, GainKind.Devour, pl.skinIdx);
+        }
         break;
       }
     }

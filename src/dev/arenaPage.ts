@@ -8,8 +8,11 @@ import { ArenaEnv, firstMaterialNode } from "../arena/ArenaEnv";
 import { gameResAssets } from "../arena/ArenaResAssets";
 import { StageSize } from "../arena/cameraFraming";
 import { HeadlessArena } from "../arena/HeadlessArena";
+import { MatchFeel } from "../arena/MatchFeel";
 import { PlayerMgr } from "../arena/PlayerMgr";
+import { BurstPool } from "../engine/bursts";
 import { Clock } from "../engine/clock";
+import { addFloorDetail } from "../engine/floorDetail";
 import { FetchResourceLoader } from "../engine/loader";
 import { Page } from "../engine/page";
 import { materialOf, type Node3D, setBaseMap, updateComponents } from "../engine/scene3d";
@@ -67,6 +70,7 @@ async function main(): Promise<void> {
   const floor = g._plane_game ? firstMaterialNode(n(g._plane_game)) : null;
   const tex = g.getMatTex_gamePlane(FLOOR[mode] ?? 0);
   setBaseMap(materialOf(floor), tex);
+  addFloorDetail(materialOf(floor));
 
   StageSize.w = 1600;
   StageSize.h = 720;
@@ -84,12 +88,17 @@ async function main(): Promise<void> {
   sim.run(warm * 60);
   if (full) fillPools();
   if (batching) Arena.attachInstancing(nodes);
+  // the hero's meal bursts, as the match draws them
+  const bursts = new BurstPool(320);
+  bursts.addTo(nodes.scene);
+  MatchFeel.bursts = bursts;
 
   let acc = 0;
   let frames = 0;
   const frame = () => {
     if (!hold) {
       sim.step(1000 / 60);
+      bursts.step(1000 / 60);
       updateComponents(1000 / 60);
     }
     Arena.syncDraw();

@@ -51,6 +51,7 @@ export function drawNameLabel(mat: MeshBasicMaterial, text: string): void {
   g.textBaseline = "middle";
   const width = g.measureText(text).width;
   const k = width > W - 24 ? (W - 24) / width : 1;
+  mat.userData.textWidth = (width * k) / W;
   g.save();
   g.translate(W / 2, H / 2 + 4);
   g.scale(k, 1);
@@ -114,4 +115,18 @@ export function ensurePlaneUVs(node: Object3D): void {
     }
     g.setAttribute("uv", new BufferAttribute(uv, 2));
   });
+}
+
+/** Width over height of a material's picture; `fallback` when it has none (yet). */
+export function pictureAspect(mat: unknown, fallback: number): number {
+  const img = (mat as { map?: { image?: { width?: number; height?: number } } } | null)?.map?.image;
+  const w = img?.width ?? 0;
+  const h = img?.height ?? 0;
+  return w > 0 && h > 0 ? w / h : fallback;
+}
+
+/** The share of a name label's width its text covers (0.5 when the picture was not painted here). */
+export function nameTextWidth(mat: unknown): number {
+  const w = (mat as { userData?: { textWidth?: number } } | null)?.userData?.textWidth;
+  return typeof w === "number" && w > 0 ? w : 0.5;
 }
