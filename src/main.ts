@@ -1,5 +1,4 @@
-import "@fontsource/noto-sans-sc/500.css";
-import "@fontsource/noto-sans-sc/900.css";
+import "virtual:game-font.css";
 import "./engine/ui/theme.css";
 import { boot } from "./boot";
 import { Page } from "./engine/page";

@@ -15,7 +15,12 @@ import { type PictureSource, pictureSources } from "./gen-pictures-art";
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const PUBLIC_DIR = join(ROOT, "public");
 export const MANIFEST = join(ROOT, "tools/gen-pictures.manifest.json");
-const FONT_DIR = join(ROOT, "node_modules/@fontsource/noto-sans-sc");
+const FONT_DIR = join(ROOT, "node_modules/@expo-google-fonts/noto-sans-sc");
+const FONT_FILES: Record<number, string> = {
+  400: "400Regular/NotoSansSC_400Regular.ttf",
+  700: "700Bold/NotoSansSC_700Bold.ttf",
+  900: "900Black/NotoSansSC_900Black.ttf",
+};
 
 export function sourceHash(p: PictureSource): string {
   const key = JSON.stringify([p.path, p.w, p.h, p.format, p.quality ?? 0, p.fitX ?? 0, p.svg]);
@@ -91,12 +96,13 @@ async function main(): Promise<void> {
 
   const tmp = mkdtempSync(join(tmpdir(), "pictures-"));
   const pageFile = join(tmp, "page.html");
-  const css = [400, 700, 900].map(
-    (w) => `<link rel="stylesheet" href="${pathToFileURL(join(FONT_DIR, `${w}.css`)).href}">`,
+  const faces = Object.entries(FONT_FILES).map(
+    ([w, f]) =>
+      `@font-face{font-family:'Noto Sans SC';font-weight:${w};src:url("${pathToFileURL(join(FONT_DIR, f)).href}")}`,
   );
   writeFileSync(
     pageFile,
-    `<!doctype html><html><head>${css.join("")}<style>body{margin:0;background:transparent}svg{display:block}</style></head><body></body></html>`,
+    `<!doctype html><html><head><style>${faces.join("")}body{margin:0;background:transparent}svg{display:block}</style></head><body></body></html>`,
   );
 
   const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });

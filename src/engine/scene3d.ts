@@ -46,6 +46,7 @@ import {
   type SkinnedMesh,
   Vector3,
 } from "three";
+import { MeshoptDecoder } from "three/examples/jsm/libs/meshopt_decoder.module.js";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { clone as cloneSkinned } from "three/examples/jsm/utils/SkeletonUtils.js";
 
@@ -618,7 +619,7 @@ async function _bytes(src: string | ArrayBuffer): Promise<ArrayBuffer> {
 /** Loads a .glb (address or bytes) and prepares clips, Animators, lights and shadow flags. */
 export async function loadScene(src: string | ArrayBuffer): Promise<Scene3D> {
   const data = await _bytes(src);
-  const loader = new GLTFLoader();
+  const loader = new GLTFLoader().setMeshoptDecoder(MeshoptDecoder);
   const gltf = await new Promise<{ scene: Object3D; animations: AnimationClip[] }>((resolve, reject) =>
     loader.parse(data, "", (g) => resolve(g as never), reject),
   );

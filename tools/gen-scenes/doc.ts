@@ -5,6 +5,7 @@
 import {
   type Accessor,
   Document,
+  Logger,
   type Material,
   type Mesh,
   type Node,
@@ -12,6 +13,9 @@ import {
   type Scene,
   type Skin,
 } from "@gltf-transform/core";
+import { EXTMeshoptCompression, KHRONOS_EXTENSIONS } from "@gltf-transform/extensions";
+import { quantize, reorder } from "@gltf-transform/functions";
+import { MeshoptEncoder } from "meshoptimizer";
 import { hex, type MeshBuilder, type Quat, type RGB, type Vec3 } from "./mesh";
 
 export interface MatDef {
@@ -274,6 +278,21 @@ export class SceneDoc {
       }
     }
     this.doc.getRoot().getAsset().generator = "swarm-feast gen-scenes";
-    return new NodeIO().writeBinary(this.doc);
+    this.doc.setLogger(new Logger(Logger.Verbosity.WARN));
+    // Quantised, reordered and meshopt-packed: several times smaller on the wire, decoded in a few ms.
+    await MeshoptEncoder.ready;
+    this.doc
+      .createExtension(EXTMeshoptCompression)
+      .setRequired(true)
+      .setEncoderOptions({ method: EXTMeshoptCompression.EncoderMethod.QUANTIZE });
+    // Positions stay float: quantising them would move node transforms the game reads.
+    await this.doc.transform(
+      reorder({ encoder: MeshoptEncoder }),
+      quantize({ pattern: /^(NORMAL|COLOR_0|JOINTS_0|WEIGHTS_0)$/ }),
+    );
+    return new NodeIO()
+      .registerExtensions(KHRONOS_EXTENSIONS.concat([EXTMeshoptCompression]))
+      .registerDependencies({ "meshopt.encoder": MeshoptEncoder })
+      .writeBinary(this.doc);
   }
 }
