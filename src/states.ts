@@ -2,12 +2,13 @@ import { GameRun } from "./arena/GameRun";
 import { GS_Game } from "./arena/GS_Game";
 import { GS_Forest } from "./forest/GS_Forest";
 import { GameDef } from "./frame/GameDef";
-import { GameRes } from "./frame/GameRes";
+import { GameRes, ResGroup } from "./frame/GameRes";
 import { GameState } from "./frame/GameState";
 import { GS_Loading } from "./frame/GS_Loading";
 import { SceneMain } from "./frame/SceneMain";
 import { SensitiveWordFilter } from "./frame/SensitiveWordFilter";
 import type { LoadingLink } from "./frame/ViewLoading";
+import { ViewResLoad } from "./frame/ViewResLoad";
 import { SdkCtrl } from "./host/SdkCtrl";
 import { GS_Menu } from "./menu/GS_Menu";
 import { GS_SkinShop } from "./menu/GS_SkinShop";
@@ -50,9 +51,17 @@ export function nestFrame(dt: number): void {
   if (GameState._index_cur !== GameDef.GameStateIndex.Nest) DNest.update(dt, false);
 }
 
-/** Which single instance stands for each state index, and what the frame loop runs for the layers above it. */
+const I = GameDef.GameStateIndex;
+/** The files a state needs beyond the menu's, loaded at its first opening. */
+const GROUP_OF_STATE = new Map<GameDef.GameStateIndex, ResGroup>([
+  [I.SkinShop, ResGroup.Skin],
+  [I.Game, ResGroup.Match],
+  [I.Nest, ResGroup.Nest],
+  [I.Forest, ResGroup.Forest],
+]);
+
+/** Which single instance stands for each state index, what each waits for, and what the frame loop runs for the layers above it. */
 export function wireGame(): void {
-  const I = GameDef.GameStateIndex;
   GS_Loading.link = gameLoadingLink;
   GameState.register(I.Loading, () => GS_Loading.instance());
   GameState.register(I.Menu, () => GS_Menu.instance());
@@ -60,6 +69,10 @@ export function wireGame(): void {
   GameState.register(I.Game, () => GS_Game.instance());
   GameState.register(I.Nest, () => GS_Nest.ins);
   GameState.register(I.Forest, () => GS_Forest.ins);
+  GameState.setGate((index) => {
+    const group = GROUP_OF_STATE.get(index);
+    return group === undefined || ViewResLoad.ready(group);
+  });
   SceneMain.clearFrameHooks();
   // two hooks, so a fault in the one does not stop the other
   SceneMain.addFrameHook(savesFrame);

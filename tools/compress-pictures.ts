@@ -15,7 +15,9 @@ const COLOURS = 256;
 
 /** The picture with a palette of at most 256 colours, or the same bytes when that is not smaller. */
 export function reducePng(bytes: Buffer): Buffer {
-  const img = UPNG.decode(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+  const img = UPNG.decode(
+    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+  );
   const out = Buffer.from(UPNG.encode(UPNG.toRGBA8(img), img.width, img.height, COLOURS));
   return out.length < bytes.length ? out : bytes;
 }
@@ -42,7 +44,10 @@ export function pictureCompressionPlugin(): Plugin {
       mkdirSync(CACHE_DIR, { recursive: true });
       for (const file of pngsUnder(outDir)) {
         const bytes = readFileSync(file);
-        const cached = join(CACHE_DIR, `${createHash("sha256").update(bytes).digest("hex").slice(0, 24)}.png`);
+        const cached = join(
+          CACHE_DIR,
+          `${createHash("sha256").update(bytes).digest("hex").slice(0, 24)}.png`,
+        );
         if (!existsSync(cached)) writeFileSync(cached, reducePng(bytes));
         writeFileSync(file, readFileSync(cached));
       }

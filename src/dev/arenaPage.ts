@@ -18,7 +18,7 @@ import { Page } from "../engine/page";
 import { materialOf, type Node3D, setBaseMap, updateComponents } from "../engine/scene3d";
 import { asCamera, Stage } from "../engine/stage";
 import { GameDef } from "../frame/GameDef";
-import { GameRes } from "../frame/GameRes";
+import { GameRes, ResGroup } from "../frame/GameRes";
 
 const q = new URLSearchParams(Page.search());
 const mode = Number(q.get("mode") ?? GameDef.GameMode.Egg) as GameDef.GameMode;
@@ -38,7 +38,12 @@ async function loadAll(): Promise<void> {
   GameRes.setLoader(new FetchResourceLoader());
   GameRes.loadRes();
   while (GameRes.getProg() < 1) {
-    stats.textContent = `loading ${Math.round(GameRes.getProg() * 100)}%`;
+    stats.textContent = `loading ${Math.round(GameRes.getProg() * 50)}%`;
+    await Page.wait(100);
+  }
+  GameRes.loadGroup(ResGroup.Match);
+  while (!GameRes.isGroupReady(ResGroup.Match)) {
+    stats.textContent = `loading ${Math.round(50 + GameRes.getGroupProg(ResGroup.Match) * 50)}%`;
     await Page.wait(100);
   }
 }

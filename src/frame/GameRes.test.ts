@@ -8,7 +8,7 @@ import {
   nodeTree,
 } from "../engine/loaderFake";
 import { Log } from "../engine/log";
-import { GameRes } from "./GameRes";
+import { GameRes, ResGroup } from "./GameRes";
 
 const SCENES = ["Res", "Menu", "Game", "Skin", "Nest", "Forest"].map((n) => `sub1/u3d/${n}.glb`);
 
@@ -48,16 +48,27 @@ async function finishScenes(count: number): Promise<void> {
   }
 }
 
+const BOOT_SCENES = SCENES.slice(0, 2);
+const matchSets = (kind: string) => (kind === "materials" ? fakeMaterials(16) : fakeTextures(3));
+
+/** Runs the start-up load to its end. */
+async function finishBoot(): Promise<void> {
+  GameRes.loadRes();
+  await finishScenes(2);
+  loader.answer("jsons", TABLES);
+  await tick();
+}
+
 describe("GameRes progress", () => {
   it("is 0 before any load", () => {
     expect(GameRes.getProg()).toBe(0);
   });
 
-  it("is 0 right after loadRes, and a tenth per completed request", async () => {
+  it("is 0 right after loadRes, and a third per completed request", async () => {
     GameRes.loadRes();
     expect(GameRes.getProg()).toBe(0);
-    await finishScenes(2);
-    expect(GameRes.getProg()).toBeCloseTo(0.2, 10);
+    await finishScenes(1);
+    expect(GameRes.getProg()).toBeCloseTo(1 / 3, 10);
   });
 
   it("takes reported fractions only below 1 and fills the slot on completion", async () => {
@@ -65,27 +76,27 @@ describe("GameRes progress", () => {
     await tick();
     const res = loader.pending("scene")!;
     res.onProgress(0.5);
-    expect(GameRes.getProg()).toBeCloseTo(0.05, 10);
+    expect(GameRes.getProg()).toBeCloseTo(0.5 / 3, 10);
     res.onProgress(1);
-    expect(GameRes.getProg()).toBeCloseTo(0.05, 10);
+    expect(GameRes.getProg()).toBeCloseTo(0.5 / 3, 10);
     loader.answer("scene", nodeTree({ name: "root" }));
     await tick();
     res.onProgress(0.3); // a late report must not pull a completed slot back
-    expect(GameRes.getProg()).toBeCloseTo(0.1, 10);
+    expect(GameRes.getProg()).toBeCloseTo(1 / 3, 10);
   });
 
-  it("loads the scenes strictly one after the other, then the four sets together, up to 1", async () => {
+  it("at start loads only what the menu needs: two scenes one after the other, then the tables", async () => {
     GameRes.loadRes();
     const seen: string[] = [];
-    for (let i = 0; i < SCENES.length; i++) {
+    for (let i = 0; i < BOOT_SCENES.length; i++) {
       await tick();
       expect(loader.requests.map((r) => r.kind)).toEqual(["scene"]);
       seen.push(loader.requests[0].urls[0]);
       loader.answer("scene", nodeTree({ name: "root" }));
     }
     await tick();
-    expect(seen).toEqual(SCENES);
-    expect(loader.requests.map((r) => r.kind).sort()).toEqual(["jsons", "materials", "textures"]);
+    expect(seen).toEqual(BOOT_SCENES);
+    expect(loader.requests.map((r) => r.kind)).toEqual(["jsons"]);
     expect(loader.pending("jsons")!.urls).toEqual([
       "res/jsons/player_names.json",
       "res/jsons/skinInfos.json",
@@ -93,68 +104,125 @@ describe("GameRes progress", () => {
       "res/jsons/taskInfos.json",
       "res/jsons/sensitiveWords.json",
     ]);
-    expect(loader.pending("materials")!.urls).toHaveLength(16);
-    expect(loader.pending("textures")!.urls).toEqual([0, 1, 2].map((i) => `res/plane/world${i}.jpg`));
     loader.answer("jsons", TABLES);
-    loader.answer("materials", fakeMaterials(16));
-    loader.answer("textures", fakeTextures(3));
-    await tick();
     await tick();
     expect(GameRes.getProg()).toBe(1);
-    expect(builtLabelsFor).toHaveLength(61);
-    expect(GameRes.getMat_eggNum("kt")).toBeDefined();
+    expect(GameRes.isGroupReady(ResGroup.Boot)).toBe(true);
     expect(GameRes.getSensitiveWords()).toBe("ab,cd");
     expect(GameRes.isLoadStuck()).toBe(false);
-    expect(Log.recent()).toContain("loadScene_forest ------- succ");
+    expect(loader.physicsPrepared).toHaveLength(0);
+    for (const g of [ResGroup.Match, ResGroup.Skin, ResGroup.Nest, ResGroup.Forest])
+      expect(GameRes.isGroupReady(g)).toBe(false);
+  });
+
+  it("the match group loads the arena scene with its physics, then the name labels, digits and floors", async () => {
+    await finishBoot();
+    GameRes.loadGroup(ResGroup.Match);
+    GameRes.loadGroup(ResGroup.Match); // a second ask while it loads starts nothing
+    await tick();
+    expect(loader.requests.map((r) => r.urls[0])).toEqual(["sub1/u3d/Game.glb"]);
+    expect(GameRes.getGroupProg(ResGroup.Match)).toBe(0);
+    loader.answer("scene", nodeTree({ name: "root" }));
+    await tick();
+    await tick();
+    expect(GameRes.getGroupProg(ResGroup.Match)).toBeGreaterThanOrEqual(1 / 4);
+    expect(GameRes.isGroupReady(ResGroup.Match)).toBe(false);
+    expect(loader.requests.map((r) => r.kind).sort()).toEqual(["materials", "textures"]);
+    expect(loader.pending("materials")!.urls).toHaveLength(16);
+    expect(loader.pending("textures")!.urls).toEqual([0, 1, 2].map((i) => `res/plane/world${i}.jpg`));
+    for (const k of ["materials", "textures"]) loader.answer(k, matchSets(k));
+    await tick();
+    await tick();
+    expect(GameRes.isGroupReady(ResGroup.Match)).toBe(true);
+    expect(GameRes.getGroupProg(ResGroup.Match)).toBe(1);
+    expect(builtLabelsFor).toHaveLength(61);
+    expect(GameRes.getMat_eggNum("kt")).toBeDefined();
+    expect(loader.physicsPrepared).toHaveLength(1);
+    GameRes.loadGroup(ResGroup.Match);
+    expect(loader.requests).toEqual([]);
+  });
+
+  it.each<[ResGroup, string]>([
+    [ResGroup.Skin, "sub1/u3d/Skin.glb"],
+    [ResGroup.Nest, "sub1/u3d/Nest.glb"],
+    [ResGroup.Forest, "sub1/u3d/Forest.glb"],
+  ])("group %i is its one scene", async (group, file) => {
+    await finishBoot();
+    GameRes.loadGroup(group);
+    await tick();
+    expect(loader.requests.map((r) => r.urls[0])).toEqual([file]);
+    loader.answer("scene", nodeTree({ name: "root" }));
+    await tick();
+    await tick();
+    expect(GameRes.isGroupReady(group)).toBe(true);
   });
 });
 
 describe("GameRes failures", () => {
   it("a failed scene stops the chain and leaves the load stuck; a retry goes on from that scene", async () => {
     GameRes.loadRes();
-    await finishScenes(2);
+    await finishScenes(1);
     await tick();
-    loader.answer("sub1/u3d/Game.glb", null);
+    loader.answer("sub1/u3d/Menu.glb", null);
     await tick();
     await tick();
     expect(loader.requests).toEqual([]);
-    expect(GameRes.getProg()).toBeCloseTo(0.3, 10);
-    expect(Log.recent()).toContain("load scene fail: ------- sub1/u3d/Game.glb");
+    expect(GameRes.getProg()).toBeCloseTo(2 / 3, 10);
+    expect(Log.recent()).toContain("load scene fail: ------- sub1/u3d/Menu.glb");
     expect(GameRes.isLoadStuck()).toBe(true);
-    expect(GameRes.getLoadFailures()).toEqual([{ what: "scene", file: "sub1/u3d/Game.glb" }]);
+    expect(GameRes.getLoadFailures()).toEqual([{ what: "scene", file: "sub1/u3d/Menu.glb" }]);
 
     GameRes.retryLoad();
     expect(GameRes.getLoadFailures()).toEqual([]);
     await tick();
+    expect(loader.requests.map((r) => r.urls[0])).toEqual(["sub1/u3d/Menu.glb"]);
+    expect(GameRes.getProg()).toBeCloseTo(1 / 3, 10);
+  });
+
+  it("a group whose scene fails is stuck until it is asked for again, then loads from that scene", async () => {
+    await finishBoot();
+    GameRes.loadGroup(ResGroup.Match);
+    await tick();
+    loader.answer("sub1/u3d/Game.glb", null);
+    await tick();
+    await tick();
+    expect(GameRes.isGroupStuck(ResGroup.Match)).toBe(true);
+    expect(GameRes.isGroupReady(ResGroup.Match)).toBe(false);
+    expect(GameRes.isLoadStuck()).toBe(false);
+    GameRes.loadGroup(ResGroup.Match);
+    expect(GameRes.isGroupStuck(ResGroup.Match)).toBe(false);
+    await tick();
     expect(loader.requests.map((r) => r.urls[0])).toEqual(["sub1/u3d/Game.glb"]);
-    expect(GameRes.getProg()).toBeCloseTo(0.2, 10);
   });
 
-  it.each<[string, string, boolean]>([
-    // which set fails, its log line, whether loading can still finish
-    ["materials", "loadMats_eggNum ------- fail", false],
-    ["textures", "loadMatTexs_gamePlane ------- fail", false],
-    ["jsons", "loadJsons ------- fail", true],
-  ])("a failed %s set still fills its slot", async (kind, line, stuck) => {
-    GameRes.loadRes();
-    await finishScenes(6);
-    for (const k of ["jsons", "materials", "textures"]) {
-      const ok = k === "jsons" ? TABLES : k === "materials" ? fakeMaterials(16) : fakeTextures(3);
-      loader.answer(k, k === kind ? null : ok);
-    }
+  it.each<[string, string]>([
+    // which picture set fails, its log line
+    ["materials", "loadMats_eggNum ------- fail"],
+    ["textures", "loadMatTexs_gamePlane ------- fail"],
+  ])("a failed %s set still fills its slot and the match can start", async (kind, line) => {
+    await finishBoot();
+    GameRes.loadGroup(ResGroup.Match);
+    await finishScenes(1);
+    for (const k of ["materials", "textures"]) loader.answer(k, k === kind ? null : matchSets(k));
     await tick();
     await tick();
-    expect(GameRes.getProg()).toBe(1);
+    expect(GameRes.getGroupProg(ResGroup.Match)).toBe(1);
     expect(Log.recent()).toContain(line);
-    expect(GameRes.isLoadStuck()).toBe(stuck);
+    expect(GameRes.isGroupStuck(ResGroup.Match)).toBe(false);
+    expect(GameRes.isGroupReady(ResGroup.Match)).toBe(true);
   });
 
-  it("tables that are not lists count as a failed load", async () => {
+  it.each<[string, unknown]>([
+    ["missing", null],
+    ["not lists", [{ name: "x" }, [], [], [], []]],
+  ])("tables that are %s leave the start-up load stuck", async (_case, answer) => {
     GameRes.loadRes();
-    await finishScenes(6);
-    loader.answer("jsons", [{ name: "x" }, [], [], [], []]);
+    await finishScenes(2);
+    loader.answer("jsons", answer);
     await tick();
     expect(GameRes.getPlayerNameCnt()).toBe(0);
+    expect(GameRes.getProg()).toBe(1);
+    expect(GameRes.isLoadStuck()).toBe(true);
     expect(Log.recent()).toContain("loadJsons ------- fail");
   });
 
@@ -338,6 +406,10 @@ describe("GameRes on the shipped files", () => {
     for (let i = 0; i < 200 && GameRes.getProg() < 1; i++) await tick();
     expect(GameRes.getLoadFailures()).toEqual([]);
     expect(GameRes.getProg()).toBe(1);
+    const later = [ResGroup.Match, ResGroup.Skin, ResGroup.Nest, ResGroup.Forest];
+    for (const g of later) GameRes.loadGroup(g);
+    for (let i = 0; i < 400 && !later.every((g) => GameRes.isGroupReady(g)); i++) await tick();
+    expect(later.filter((g) => !GameRes.isGroupReady(g))).toEqual([]);
     const kept = {
       _roleEffects_res: GameRes._roleEffects_res,
       _roleProps_res: GameRes._roleProps_res,

@@ -88,7 +88,34 @@ export interface LoadFailure {
 }
 
 /** One entry of the load list. */
+/**
+ * What loads together: the menu's needs at start, the rest when a screen first needs it (the match group
+ * is also fetched in the background once the menu is up).
+ */
+export enum ResGroup {
+  Boot = 0,
+  Match = 1,
+  Skin = 2,
+  Nest = 3,
+  Forest = 4,
+  COUNT = 5,
+}
+
+/** The progress slots and failures of one load; `current` turns false once a newer load replaced it. */
+interface LoadRun {
+  progs: number[];
+  failures: LoadFailure[];
+  current(): boolean;
+}
+interface GroupRun extends LoadRun {
+  stale: boolean;
+}
+
+const isStuck = (failures: readonly LoadFailure[]) => failures.some((f) => f.what !== "pictures");
+const isDone = (run: LoadRun) => !isStuck(run.failures) && run.progs.every((p) => p >= 1);
+
 interface LoadItem {
+  group: ResGroup;
   what: LoadFailure["what"];
   /** The log name of the load. */
   name: string;
@@ -208,6 +235,7 @@ export class GameRes {
   /** Forgets everything loaded (tests and headless runs start from an empty catalogue). */
   static resetAll(): void {
     GameRes._reset();
+    GameRes._groupRuns = [null, null, null, null, null];
     GameRes.Jsons_Data = emptyTables();
     const R = GameRes;
     R._scene_res = R._roleEffects_res = R._roleProps_res = null;
@@ -252,12 +280,13 @@ export class GameRes {
     return sum / n;
   }
 
-  private static _reset(): number {
+  private static _reset(): LoadRun {
     GameRes._gen++;
     GameRes._progs = [];
     GameRes._flag = 0;
     GameRes._failures = [];
-    return GameRes._gen;
+    const gen = GameRes._gen;
+    return { progs: GameRes._progs, failures: GameRes._failures, current: () => gen === GameRes._gen };
   }
 
   /** Loads that failed since the last (re)start. */
@@ -267,7 +296,7 @@ export class GameRes {
 
   /** A failure that keeps the loading from ever completing (the bar would stand still). */
   static isLoadStuck(): boolean {
-    return GameRes._failures.some((f) => f.what !== "pictures");
+    return isStuck(GameRes._failures);
   }
 
   /** Starts again what failed: the sub-packages, or the resource load from the first missing piece on. */
@@ -277,22 +306,18 @@ export class GameRes {
   }
 
   /** One request with its slot: fractions only while both are below 1, then 1 however it ended. */
-  private static async _request<T>(gen: number, slot: number, run: (p: OnProgress) => Promise<T | null>) {
+  private static async _request<T>(run: LoadRun, slot: number, load: (p: OnProgress) => Promise<T | null>) {
     let result: T | null = null;
     try {
-      result = await run((f) => {
-        if (gen === GameRes._gen && GameRes._progs[slot] < 1 && f < 1) GameRes._progs[slot] = f;
+      result = await load((f) => {
+        if (run.current() && run.progs[slot] < 1 && f < 1) run.progs[slot] = f;
       });
     } catch {
       result = null;
     }
-    if (gen !== GameRes._gen) return { current: false, result: null };
-    GameRes._progs[slot] = 1;
+    if (!run.current()) return { current: false, result: null };
+    run.progs[slot] = 1;
     return { current: true, result };
-  }
-
-  private static _fail(what: LoadFailure["what"], file: string): void {
-    GameRes._failures.push({ what, file });
   }
 
   // ---- sub-packages ---------------------------------------------------------------------------
@@ -303,7 +328,7 @@ export class GameRes {
     if ((!h.isWx && !h.isQuickGame) || h.isByteDance || h.isHuawei) return false;
     const mg = Host.miniGame();
     if (!mg) return false;
-    const gen = GameRes._reset();
+    const run = GameRes._reset();
     for (const name of ["res", "sub1"]) {
       const slot = GameRes.addLoad();
       Log.log(`load subpackage [${name}] start`);
@@ -311,16 +336,16 @@ export class GameRes {
         name,
         (percent) => {
           const f = percent / 100;
-          if (gen === GameRes._gen && f < 1 && GameRes._progs[slot] < 1) GameRes._progs[slot] = f;
+          if (run.current() && f < 1 && GameRes._progs[slot] < 1) GameRes._progs[slot] = f;
         },
         (ok) => {
-          if (gen !== GameRes._gen) return;
+          if (!run.current()) return;
           if (ok) {
             Log.log(`load subpackage [${name}] succ`);
             GameRes._progs[slot] = 1;
           } else {
             Log.log(`load subpackage [${name}] fail`);
-            GameRes._fail("subpackage", name);
+            run.failures.push({ what: "subpackage", file: name });
           }
         },
       );
@@ -333,45 +358,94 @@ export class GameRes {
   // ---- resource load --------------------------------------------------------------------------
 
   /**
-   * Starts the full load and returns at once. Pieces kept from an earlier attempt are not loaded again,
-   * so calling it after a failure is the retry.
+   * Starts the load of what the menu needs and returns at once. Pieces kept from an earlier attempt are
+   * not loaded again, so calling it after a failure is the retry. The other groups load when first needed.
    */
   static loadRes(): void {
     exposeForTests("GameRes", GameRes);
-    const gen = GameRes._reset();
+    const run = GameRes._reset();
+    GameRes._flag = 1;
+    GameRes._startGroup(run, ResGroup.Boot, () => GameRes.addLoad());
+  }
+
+  /** Starts a group's load unless it is loaded or loading; after a failure this is the retry. */
+  static loadGroup(group: ResGroup): void {
+    if (group === ResGroup.Boot) {
+      GameRes.loadRes();
+      return;
+    }
+    const was = GameRes._groupRuns[group];
+    if (GameRes.isGroupReady(group) || (was && !isStuck(was.failures) && !isDone(was))) return;
+    if (was) was.stale = true;
+    const run: GroupRun = { progs: [], failures: [], stale: false, current: () => !run.stale };
+    GameRes._groupRuns[group] = run;
+    Log.log(`load group [${ResGroup[group]}] start`);
+    GameRes._startGroup(run, group, () => run.progs.push(0) - 1);
+  }
+
+  /** Every item of the group is kept, or its load answered with nothing but picture failures. */
+  static isGroupReady(group: ResGroup): boolean {
+    const items = GameRes._loadList().filter((it) => it.group === group);
+    if (items.every((it) => it.kept())) return true;
+    if (group === ResGroup.Boot) return false;
+    const run = GameRes._groupRuns[group];
+    return run !== null && isDone(run) && items.every((it) => it.what !== "scene" || it.kept());
+  }
+
+  /** 0..1 over the group's requests; 1 when it is ready. */
+  static getGroupProg(group: ResGroup): number {
+    if (GameRes.isGroupReady(group)) return 1;
+    const run = group === ResGroup.Boot ? null : GameRes._groupRuns[group];
+    if (!run || run.progs.length === 0) return 0;
+    let sum = 0;
+    for (const p of run.progs) sum += p;
+    return sum / run.progs.length;
+  }
+
+  /** A failure that keeps the group from ever getting ready: it waits for `loadGroup` again. */
+  static isGroupStuck(group: ResGroup): boolean {
+    if (group === ResGroup.Boot) return GameRes.isLoadStuck();
+    const run = GameRes._groupRuns[group];
+    return run !== null && isStuck(run.failures);
+  }
+
+  private static _groupRuns: (GroupRun | null)[] = [null, null, null, null, null];
+
+  /** The group's scenes one after another, in the list's order, then its other items together. */
+  private static _startGroup(run: LoadRun, group: ResGroup, addSlot: () => number): void {
     GameRes._loader ??= new FetchResourceLoader();
     const loader = GameRes._loader;
-    const items = GameRes._loadList();
-    const slots = items.map(() => GameRes.addLoad());
-    GameRes._flag = 1;
-    const run = async (i: number): Promise<boolean> => {
+    const items = GameRes._loadList().filter((it) => it.group === group);
+    const slots = items.map(() => addSlot());
+    const load = async (i: number): Promise<boolean> => {
       const item = items[i];
       if (item.kept()) {
-        GameRes._progs[slots[i]] = 1;
+        run.progs[slots[i]] = 1;
         return true;
       }
       if (item.what === "scene") Log.log(`${item.name} ------- start`);
-      const r = await GameRes._request(gen, slots[i], (p) => item.load(loader, p));
+      const r = await GameRes._request(run, slots[i], (p) => item.load(loader, p));
       if (!r.current) return false;
       if (!r.result) {
         Log.error(
           item.what === "scene" ? `load scene fail: ------- ${item.where}` : `${item.name} ------- fail`,
         );
-        GameRes._fail(item.what, item.where);
+        run.failures.push({ what: item.what, file: item.where });
         return false;
       }
       await r.result();
-      if (gen !== GameRes._gen) return false;
+      if (!run.current()) return false;
       Log.log(`${item.name} ------- succ`);
       return true;
     };
     const chain = async () => {
-      // scenes one after another, in the list's order; a missing scene stops the load for a retry
-      for (let i = 0; i < items.length; i++) if (items[i].what === "scene" && !(await run(i))) return;
-      const rest = items.map((it, i) => (it.what === "scene" ? -1 : i)).filter((i) => i >= 0);
-      const tables = run(rest[0]);
-      GameRes._tablesReady = tables;
-      for (const i of rest.slice(1)) void run(i);
+      // a missing scene stops the group's load for a retry
+      for (let i = 0; i < items.length; i++) if (items[i].what === "scene" && !(await load(i))) return;
+      for (let i = 0; i < items.length; i++) {
+        if (items[i].what === "scene") continue;
+        const done = load(i);
+        if (items[i].what === "tables") GameRes._tablesReady = done;
+      }
     };
     void chain();
   }
@@ -381,11 +455,13 @@ export class GameRes {
 
   /**
    * The one load list: the six scenes in their fixed order, then the data tables, then the picture
-   * sets. Each item says what it is, where it comes from, whether an earlier attempt kept it, and how to
-   * load it; `load` resolves to the step that keeps the result, or null when the load failed.
+   * sets. Each item says which group it loads with, what it is, where it comes from, whether an earlier
+   * attempt kept it, and how to load it; `load` resolves to the step that keeps the result, or null when
+   * the load failed.
    */
   private static _loadList(): LoadItem[] {
     const scene = (
+      group: ResGroup,
       key: string,
       name: string,
       kept: () => boolean,
@@ -393,6 +469,7 @@ export class GameRes {
     ): LoadItem => {
       const file = SCENE_DIR + name + SCENE_EXT;
       return {
+        group,
         what: "scene",
         name: `loadScene_${key}`,
         where: file,
@@ -409,13 +486,20 @@ export class GameRes {
       };
     };
     return [
-      scene("res", "Res", () => GameRes._scene_res !== null, GameRes.analysisScene_res),
-      scene("menu", "Menu", () => GameRes._scene_menu !== null, GameRes.analysisScene_menu),
-      scene("game", "Game", () => GameRes._scene_game !== null, GameRes.analysisScene_game),
-      scene("skin", "Skin", () => GameRes._scene_skin !== null, GameRes.analysisScene_skin),
-      scene("nest", "Nest", () => GameRes._scene_nest !== null, GameRes.analysisScene_nest),
-      scene("forest", "Forest", () => GameRes._scene_forest !== null, GameRes.analysisScene_forest),
+      scene(ResGroup.Boot, "res", "Res", () => GameRes._scene_res !== null, GameRes.analysisScene_res),
+      scene(ResGroup.Boot, "menu", "Menu", () => GameRes._scene_menu !== null, GameRes.analysisScene_menu),
+      scene(ResGroup.Match, "game", "Game", () => GameRes._scene_game !== null, GameRes.analysisScene_game),
+      scene(ResGroup.Skin, "skin", "Skin", () => GameRes._scene_skin !== null, GameRes.analysisScene_skin),
+      scene(ResGroup.Nest, "nest", "Nest", () => GameRes._scene_nest !== null, GameRes.analysisScene_nest),
+      scene(
+        ResGroup.Forest,
+        "forest",
+        "Forest",
+        () => GameRes._scene_forest !== null,
+        GameRes.analysisScene_forest,
+      ),
       {
+        group: ResGroup.Boot,
         what: "tables",
         name: "loadJsons",
         where: "res/jsons/",
@@ -438,6 +522,7 @@ export class GameRes {
         },
       },
       {
+        group: ResGroup.Match,
         what: "pictures",
         name: "loadMats_playerName",
         where: "name labels",
@@ -457,6 +542,7 @@ export class GameRes {
         },
       },
       {
+        group: ResGroup.Match,
         what: "pictures",
         name: "loadMats_eggNum",
         where: "res/egg_num/",
@@ -471,6 +557,7 @@ export class GameRes {
         },
       },
       {
+        group: ResGroup.Match,
         what: "pictures",
         name: "loadMatTexs_gamePlane",
         where: "res/plane/",

@@ -16,6 +16,8 @@ export class GameState {
   static _state_nxt: GameState | null = null;
   static _switchStep: 0 | 1 | 2 = 0;
   private static _table = new Map<Index, () => GameState>();
+  /** Holds a requested switch until the next state can start (its files are in); set once at start-up. */
+  private static _gate: ((index: Index) => boolean) | null = null;
 
   init(): void {}
   release(): void {}
@@ -27,6 +29,10 @@ export class GameState {
   /** Tells the switch which instance stands for an index (set once at start-up). */
   static register(index: Index, get: () => GameState): void {
     GameState._table.set(index, get);
+  }
+
+  static setGate(gate: ((index: Index) => boolean) | null): void {
+    GameState._gate = gate;
   }
 
   static setStateNext(state: Index): void {
@@ -51,6 +57,7 @@ export class GameState {
   /** Step 2 of the frame loop: start a requested switch. */
   static startSwitch(): void {
     if (GameState._index_cur === GameState._index_nxt) return;
+    if (GameState._gate && !GameState._gate(GameState._index_nxt)) return;
     GameState._index_cur = GameState._index_nxt;
     const next = GameState._table.get(GameState._index_cur)?.() ?? null;
     if (!next) return;
@@ -77,5 +84,6 @@ export class GameState {
     GameState._state_nxt = null;
     GameState._switchStep = 0;
     GameState._table.clear();
+    GameState._gate = null;
   }
 }
