@@ -158,13 +158,13 @@ describe("boot", () => {
   it("shows a message with a retry when a scene cannot be fetched, and the retry goes on to the menu", async () => {
     let refuse = true;
     const page = await game.openGame("debug&timescale=4", undefined, async (p) => {
-      await p.route("**/sub1/u3d/Skin.glb", (route) => (refuse ? route.abort() : route.continue()));
+      await p.route("**/sub1/u3d/Menu.glb", (route) => (refuse ? route.abort() : route.continue()));
     });
     await page.waitForSelector('[data-var="box_fail"]', { state: "visible", timeout: 60000 });
     expect(await page.locator('[data-var="lab_fail"]').textContent()).toContain("加载失败");
     expect(await currentState(page)).toBe(0);
     await screenshot(page, "boot-load-failed");
-    expect(consoleErrors(page)).toContain("load scene fail: ------- sub1/u3d/Skin.glb");
+    expect(consoleErrors(page)).toContain("load scene fail: ------- sub1/u3d/Menu.glb");
     refuse = false;
     await clickText(page, "重试");
     await waitForState(page, "Menu", 120000);

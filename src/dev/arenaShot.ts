@@ -23,6 +23,7 @@ try {
     ["egg-full", "mode=1&full=1&warm=8"],
     ["egg-full-unbatched", "mode=1&full=1&warm=8&batch=0"],
     ["classic", "mode=0&seats=16&warm=25"],
+    ["classic-full", "mode=0&full=1&warm=8"],
   ];
   for (const [name, query] of cases) {
     const page = await browser.newPage({ viewport: { width: 1280, height: 576 } });

@@ -34,19 +34,16 @@ const C = {
 function apple(): MeshBuilder {
   const b = new MeshBuilder();
   const prof: [number, number][] = [
-    [0, 0.36],
-    [0.16, 0.42],
-    [0.38, 0.34],
-    [0.48, 0.1],
-    [0.46, -0.16],
-    [0.34, -0.36],
-    [0.14, -0.44],
+    [0, 0.34],
+    [0.36, 0.36],
+    [0.48, 0.02],
+    [0.3, -0.4],
     [0, -0.4],
   ];
   const red = hex("#E8322E");
   const hi = hex("#FF6A4A");
-  b.add(lathe(prof, 9), {}, (c) => (c[0] + c[1] > 0.35 ? hi : red));
-  b.rod([0, 0.32, 0], [0.04, 0.56, 0], 0.035, 0.025, C.stem, 4);
+  b.add(lathe(prof, 7), {}, (c) => (c[0] + c[1] > 0.35 ? hi : red));
+  b.rod([0, 0.32, 0], [0.04, 0.56, 0], 0.035, 0.025, C.stem, 3);
   b.ball([0.16, 0.52, 0], [0.16, 0.04, 0.08], C.leaf, 0, quatAxis([0, 0, 1], 25));
   return b;
 }
@@ -55,8 +52,14 @@ function orange(): MeshBuilder {
   const b = new MeshBuilder();
   const o = hex("#FF9A1C");
   const o2 = hex("#FFB347");
-  b.ball([0, 0, 0], 0.47, (_c, i) => (i % 3 === 0 ? o2 : o), 1);
-  b.ball([0, 0.46, 0], [0.07, 0.03, 0.07], C.leafDark, 0);
+  const prof: [number, number][] = [
+    [0, 0.46],
+    [0.34, 0.33],
+    [0.47, 0],
+    [0.34, -0.33],
+    [0, -0.46],
+  ];
+  b.add(lathe(prof, 7), {}, (_c, i) => (i % 3 === 0 ? o2 : o));
   b.ball([0.1, 0.5, 0.04], [0.14, 0.035, 0.07], C.leaf, 0, quatAxis([0, 1, 0], 30));
   return b;
 }
@@ -85,8 +88,7 @@ function cakeSlice(): MeshBuilder {
   layer(-0.09, 0.07, pink, 0.02);
   layer(0.03, 0.18, sponge);
   layer(0.16, 0.08, cream, 0.04);
-  b.ball([0.25, 0.3, 0], [0.12, 0.1, 0.12], hex("#E8263A"), 1);
-  b.ball([0.25, 0.4, 0], [0.03, 0.06, 0.03], C.leaf, 0);
+  b.ball([0.25, 0.3, 0], [0.12, 0.1, 0.12], hex("#E8263A"), 0);
   return b;
 }
 
@@ -94,22 +96,18 @@ function grapes(): MeshBuilder {
   const b = new MeshBuilder();
   const p = hex("#8A3AC8");
   const p2 = hex("#B06AE8");
+  // a bunch: three on top, two under them
   const pts: Vec3[] = [
-    [0, 0.2, 0],
-    [0.2, 0.16, 0.1],
-    [-0.2, 0.16, 0.1],
-    [0.04, 0.14, -0.2],
-    [0.12, -0.04, 0.16],
-    [-0.12, -0.04, 0.16],
-    [0.18, -0.02, -0.1],
-    [-0.18, -0.02, -0.1],
-    [0, -0.22, 0.04],
-    [0.06, -0.06, -0.02],
+    [0, 0.16, 0.14],
+    [0.2, 0.14, -0.08],
+    [-0.2, 0.14, -0.08],
+    [0.1, -0.14, 0.02],
+    [-0.1, -0.14, 0.02],
   ];
   pts.forEach((c, i) => {
-    b.ball(c, 0.16, i % 3 === 0 ? p2 : p, 1);
+    b.ball(c, 0.2, i % 3 === 0 ? p2 : p, 0);
   });
-  b.rod([0, 0.3, 0], [0.04, 0.5, 0], 0.03, 0.02, C.stem, 4);
+  b.rod([0, 0.3, 0], [0.04, 0.5, 0], 0.03, 0.02, C.stem, 3);
   b.ball([-0.12, 0.42, 0], [0.16, 0.03, 0.1], C.leaf, 0, quatAxis([0, 0, 1], -20));
   return b;
 }
@@ -118,7 +116,7 @@ function cupcake(): MeshBuilder {
   const b = new MeshBuilder();
   const cup = hex("#4FB3FF");
   const cup2 = hex("#2A7BE4");
-  b.add(cylinder(10, 0.36, 0.26, 0.38), { t: [0, -0.24, 0] }, (_c, i) =>
+  b.add(cylinder(8, 0.36, 0.26, 0.38), { t: [0, -0.24, 0] }, (_c, i) =>
     Math.floor(i / 2) % 2 ? cup : cup2,
   );
   const frost = hex("#FF9FC8");
@@ -127,29 +125,16 @@ function cupcake(): MeshBuilder {
     lathe(
       [
         [0, 0.42],
-        [0.14, 0.38],
-        [0.26, 0.26],
-        [0.34, 0.12],
-        [0.42, 0.0],
+        [0.26, 0.28],
+        [0.42, 0.02],
         [0.38, -0.06],
       ],
-      10,
+      8,
     ),
     {},
     (c) => (c[1] > 0.2 ? frost2 : frost),
   );
-  b.ball([0, 0.5, 0], 0.1, hex("#E8263A"), 1);
-  const rnd = rng(7);
-  for (let i = 0; i < 8; i++) {
-    const a = rnd() * Math.PI * 2;
-    const r = 0.12 + rnd() * 0.18;
-    b.ball(
-      [Math.cos(a) * r, 0.36 - r * 0.5, Math.sin(a) * r],
-      [0.035, 0.02, 0.02],
-      i % 2 ? hex("#FFE14D") : C.white,
-      0,
-    );
-  }
+  b.ball([0, 0.5, 0], 0.1, hex("#E8263A"), 0);
   return b;
 }
 
