@@ -116,9 +116,7 @@ function cupcake(): MeshBuilder {
   const b = new MeshBuilder();
   const cup = hex("#4FB3FF");
   const cup2 = hex("#2A7BE4");
-  b.add(cylinder(8, 0.36, 0.26, 0.38), { t: [0, -0.24, 0] }, (_c, i) =>
-    Math.floor(i / 2) % 2 ? cup : cup2,
-  );
+  b.add(cylinder(8, 0.36, 0.26, 0.38), { t: [0, -0.24, 0] }, (_c, i) => (Math.floor(i / 2) % 2 ? cup : cup2));
   const frost = hex("#FF9FC8");
   const frost2 = hex("#FFC4DE");
   b.add(
