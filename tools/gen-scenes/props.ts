@@ -52,14 +52,7 @@ function orange(): MeshBuilder {
   const b = new MeshBuilder();
   const o = hex("#FF9A1C");
   const o2 = hex("#FFB347");
-  const prof: [number, number][] = [
-    [0, 0.46],
-    [0.34, 0.33],
-    [0.47, 0],
-    [0.34, -0.33],
-    [0, -0.46],
-  ];
-  b.add(lathe(prof, 7), {}, (_c, i) => (i % 3 === 0 ? o2 : o));
+  b.ball([0, 0, 0], 0.47, (_c, i) => (i % 3 === 0 ? o2 : o), 1);
   b.ball([0.1, 0.5, 0.04], [0.14, 0.035, 0.07], C.leaf, 0, quatAxis([0, 1, 0], 30));
   return b;
 }
@@ -176,14 +169,20 @@ export const FOODS: { name: string; make: () => MeshBuilder; mat: string }[] = [
   { name: "goldNugget", make: goldNugget, mat: "gold" },
 ];
 
-/** food1 … food7: the node carries the ball collider, its first child "model" is what is seen. */
+/**
+ * food1 … food7: the node carries the ball collider, its first child "model" is what is seen. Food casts no
+ * real-time shadow: hundreds of items in the shadow pass cost more than every body's shadow together.
+ */
 export function addFoods(sd: SceneDoc, parent: Node): Node[] {
   return FOODS.map((f, i) => {
     const n = sd.node(`food${i + 1}`, parent, {
       t: [i * 1.4 - 4.2, 0, 0],
       extras: { collider: { shape: "ball", radius: 0.5 } },
     });
-    sd.node("model", n, { mesh: sd.mesh(`food_${f.name}`, [[f.make(), f.mat]]) });
+    sd.node("model", n, {
+      mesh: sd.mesh(`food_${f.name}`, [[f.make(), f.mat]]),
+      extras: { castShadow: false },
+    });
     return n;
   });
 }
