@@ -28,6 +28,7 @@ import { ViewTipFail } from "./dialogs/ViewTipFail";
 import { HostKind } from "./engine/host";
 import { HostSim } from "./engine/hostSim";
 import type { UINode } from "./engine/ui/UINode";
+import { ViewForest_Mode } from "./forest/ViewForest_Mode";
 import { GameDef } from "./frame/GameDef";
 import { type StageView, type StateCB, UIMgr, UIState } from "./frame/UIMgr";
 import { Utils } from "./frame/Utils";
@@ -89,6 +90,7 @@ const dialogs: Row[] = [
     code: 0,
     through: "reward show",
   },
+  { name: "ViewForest_Mode", open: (cb) => ViewForest_Mode.show(cb, 4), close: "btn_mode3", code: 103 },
   { name: "ViewSign", open: (cb) => ViewSign.show(cb, 2), close: "btn_back", code: 0 },
   { name: "ViewZp", open: (cb) => ViewZp.show(cb, 2), close: "btn_back", code: 0 },
   { name: "ViewTask", open: (cb) => ViewTask.show(cb, 2), close: "btn_back", code: 0 },

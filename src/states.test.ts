@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FrameClock, STEP_DT_MAX_MS } from "./engine/clock";
 import { Faults } from "./engine/faults";
+import { ViewForest } from "./forest/ViewForest";
 import { GameDef } from "./frame/GameDef";
 import { GameState } from "./frame/GameState";
 import { SceneMain } from "./frame/SceneMain";
+import { enterArena } from "./menu/EnterGame";
 import { DBase } from "./save/DBase";
 import { DNest } from "./save/DNest";
 import { DSave } from "./save/DSave";
 import { FaultyStore, freshWorld } from "./save/saveTestKit";
-import { nestFrame, savesFrame } from "./states";
+import { nestFrame, savesFrame, wireGame } from "./states";
 
 const I = GameDef.GameStateIndex;
 
@@ -110,5 +112,13 @@ describe("the loop on long frames and faults", () => {
     expect(dsave).toHaveBeenCalledTimes(5);
     expect(dnest).toHaveBeenCalledTimes(5);
     expect(Faults.repeated).toBe(true);
+  });
+});
+
+describe("the forest's way into a match", () => {
+  it("is the menu's own, handed down by the wiring", () => {
+    ViewForest.enterArena = null;
+    wireGame();
+    expect(ViewForest.enterArena).toBe(enterArena);
   });
 });

@@ -1,6 +1,7 @@
 import { GameRun } from "./arena/GameRun";
 import { GS_Game } from "./arena/GS_Game";
 import { GS_Forest } from "./forest/GS_Forest";
+import { ViewForest } from "./forest/ViewForest";
 import { GameDef } from "./frame/GameDef";
 import { GameRes, ResGroup } from "./frame/GameRes";
 import { GameState } from "./frame/GameState";
@@ -10,6 +11,7 @@ import { SensitiveWordFilter } from "./frame/SensitiveWordFilter";
 import type { LoadingLink } from "./frame/ViewLoading";
 import { ViewResLoad } from "./frame/ViewResLoad";
 import { SdkCtrl } from "./host/SdkCtrl";
+import { enterArena } from "./menu/enterArena";
 import { GS_Menu } from "./menu/GS_Menu";
 import { GS_SkinShop } from "./menu/GS_SkinShop";
 import { GS_Nest } from "./nest/GS_Nest";
@@ -60,7 +62,10 @@ const GROUP_OF_STATE = new Map<GameDef.GameStateIndex, ResGroup>([
   [I.Forest, ResGroup.Forest],
 ]);
 
-/** Which single instance stands for each state index, what each waits for, and what the frame loop runs for the layers above it. */
+/**
+ * Which single instance stands for each state index, what each waits for, what the frame loop runs for the
+ * layers above it, and the menu's way into a match for the forest below it.
+ */
 export function wireGame(): void {
   GS_Loading.link = gameLoadingLink;
   GameState.register(I.Loading, () => GS_Loading.instance());
@@ -73,6 +78,7 @@ export function wireGame(): void {
     const group = GROUP_OF_STATE.get(index);
     return group === undefined || ViewResLoad.ready(group);
   });
+  ViewForest.enterArena = enterArena;
   SceneMain.clearFrameHooks();
   // two hooks, so a fault in the one does not stop the other
   SceneMain.addFrameHook(savesFrame);

@@ -16,7 +16,7 @@
  * membership meets the other's filter.
  */
 import type * as RAPIER from "@dimforge/rapier3d-compat";
-import { Matrix4, type Object3D, type PerspectiveCamera, Quaternion, Vector3 } from "three";
+import { type Camera, Matrix4, type Object3D, Quaternion, Vector3 } from "three";
 
 type RapierLib = typeof RAPIER;
 type RawVec = ReturnType<RapierLib["VectorOps"]["intoRaw"]>;
@@ -461,7 +461,7 @@ export class PhysicsWorld {
   }
 
   /** A ray from the camera through a point in normalised device coordinates (−1 to 1, y up). */
-  rayFromCamera(camera: PerspectiveCamera, ndcX: number, ndcY: number, maxDist = 1000): Object3D | null {
+  rayFromCamera(camera: Camera, ndcX: number, ndcY: number, maxDist = 1000): Object3D | null {
     camera.updateWorldMatrix(true, false);
     _v1.setFromMatrixPosition(camera.matrixWorld);
     _m1.copy(camera.projectionMatrix).invert();

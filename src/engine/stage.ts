@@ -332,8 +332,13 @@ export class Stage {
     }
   }
 
-  /** Normalised device coordinates of a stage point inside an attachment's viewport, for ray casts. */
-  static toNDC(a: Attachment3D, x: number, y: number, out: { x: number; y: number }): void {
+  /** Normalised device coordinates of a stage point inside an attachment's viewport (none = the whole stage). */
+  static toNDC(
+    a: { readonly viewport: Viewport | null },
+    x: number,
+    y: number,
+    out: { x: number; y: number },
+  ): void {
     const vp = a.viewport ?? { x: 0, y: 0, w: Stage._width, h: DESIGN_HEIGHT };
     out.x = ((x - vp.x) / vp.w) * 2 - 1;
     out.y = -((y - vp.y) / vp.h) * 2 + 1;

@@ -1,3 +1,4 @@
+import { exposeForTests } from "../engine/testHook";
 import { GameRes } from "../frame/GameRes";
 import { SceneViewState } from "../frame/SceneViewState";
 import { ViewForest } from "./ViewForest";
@@ -12,7 +13,9 @@ export class GS_Forest extends SceneViewState {
   }
 
   protected makeView(): ViewForest {
-    return new ViewForest();
+    const view = new ViewForest();
+    exposeForTests("ViewForest", view);
+    return view;
   }
 
   protected scene() {

@@ -664,8 +664,7 @@ export class GameRes {
     GameRes._setupSun(childByName(scene, "Directional Light"));
   }
 
-  static analysisScene_forest(scene: Node3D): void {
-    GameRes._scene_forest = scene;
+  static async analysisScene_forest(scene: Node3D): Promise<void> {
     GameRes._camera_forest = childByName(scene, "Main Camera");
     if (GameRes._camera_forest) {
       GameRes._cameraBP_forest = worldPos(GameRes._camera_forest);
@@ -674,6 +673,10 @@ export class GameRes {
     GameRes._setupSun(childByName(scene, "Directional Light"));
     const maps = childByName(scene, "maps");
     GameRes._mapInfos_forest = GameRes._numbered(maps, "map").map((m) => GameRes.analysisMap(m));
+    // the islands' colliders take the taps of the map screen
+    await GameRes._loader?.preparePhysics(scene);
+    // Kept last: a scene counts as loaded (and is skipped by a retry) only once it was set up.
+    GameRes._scene_forest = scene;
   }
 
   /** One island: its walking figure and its tree spots, numbered "01", "02", ... under "build". */

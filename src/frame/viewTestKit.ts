@@ -1,6 +1,7 @@
 /** The one test kit for views and frames: layouts from the public folder, a fresh stage, frames and taps. */
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { vi } from "vitest";
 import { Clock } from "../engine/clock";
 import { Log } from "../engine/log";
 import { Sound } from "../engine/sound";
@@ -8,7 +9,7 @@ import { FakeSoundBackend } from "../engine/soundFake";
 import { Stage } from "../engine/stage";
 import { type LayoutFile, Layouts } from "../engine/ui/layout";
 import type { UINode } from "../engine/ui/UINode";
-import { UIMgr, UIState } from "./UIMgr";
+import { type StageView, UIMgr, UIState } from "./UIMgr";
 import type { DialogView } from "./ViewBase";
 
 const VIEWS = join(import.meta.dirname, "..", "..", "public", "Scenes", "views");
@@ -101,4 +102,19 @@ export function played(sound: FakeSoundBackend): string[] {
 /** Views of one class on the stage, by their root's node name. */
 export function onStage(name: string): HTMLElement[] {
   return [...(Stage.element?.querySelectorAll<HTMLElement>(`:scope > [data-name="${name}"]`) ?? [])];
+}
+
+/** Reads every view put on the stage since the call, newest last (undone by `vi.restoreAllMocks`). */
+export function watchViews(): () => StageView[] {
+  const spy = vi.spyOn(UIMgr, "addView");
+  return () => spy.mock.calls.map((c) => c[0]);
+}
+
+/** The newest view of a class that is still on the stage. */
+export function newest<T>(seen: readonly StageView[], ctor: abstract new (...a: never[]) => T): T | null {
+  for (let i = seen.length - 1; i >= 0; i--) {
+    const v = seen[i];
+    if (v instanceof ctor && !v.root.destroyed) return v as T;
+  }
+  return null;
 }

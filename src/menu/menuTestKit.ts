@@ -1,13 +1,13 @@
-import { vi } from "vitest";
 import type { FakeSoundBackend } from "../engine/soundFake";
 import { MemoryStore, Storage } from "../engine/storage";
 import type { UITextInput } from "../engine/ui/widgets";
 import { GameRes, type SkinInfo } from "../frame/GameRes";
 import { SensitiveWordFilter } from "../frame/SensitiveWordFilter";
-import { type StageView, UIMgr } from "../frame/UIMgr";
 import { seededRandom, Utils } from "../frame/Utils";
 import { viewFixture } from "../frame/viewTestKit";
 import { DBase } from "../save/DBase";
+
+export { newest, watchViews } from "../frame/viewTestKit";
 
 /** The skin table as shipped: names and rarities matter to the offer. */
 export const SKINS: SkinInfo[] = [
@@ -65,19 +65,4 @@ export function ownAllBut(missing: readonly number[]): void {
 export function typeInto(field: UITextInput, text: string): void {
   field.input.value = text;
   field.input.dispatchEvent(new Event("input", { bubbles: true }));
-}
-
-/** Reads every view put on the stage since the call, newest last (undone by `vi.restoreAllMocks`). */
-export function watchViews(): () => StageView[] {
-  const spy = vi.spyOn(UIMgr, "addView");
-  return () => spy.mock.calls.map((c) => c[0]);
-}
-
-/** The newest view of a class that is still on the stage. */
-export function newest<T>(seen: readonly StageView[], ctor: abstract new (...a: never[]) => T): T | null {
-  for (let i = seen.length - 1; i >= 0; i--) {
-    const v = seen[i];
-    if (v instanceof ctor && !v.root.destroyed) return v as T;
-  }
-  return null;
 }

@@ -69,6 +69,14 @@ export class DForest {
     return DForest.data.mapProg[mapIdx] ?? 0;
   }
 
+  /**
+   * Trees standing on an island: the stored count in whole trees, at most the island's tree count, so a
+   * count stored beyond the island reads as a full island.
+   */
+  static getMapPlanted(mapIdx: number): number {
+    return Math.min(Math.floor(DForest.getMapProg(mapIdx)), GameRes.getMapTreeCnt(mapIdx));
+  }
+
   static isMapProgFinish(mapIdx: number): boolean {
     return DForest.getMapProg(mapIdx) >= GameRes.getMapTreeCnt(mapIdx);
   }

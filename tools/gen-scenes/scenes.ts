@@ -491,8 +491,9 @@ function spotPath(n: number, r: number, seed: number): [number, number][] {
 
 export function buildForest(): SceneDoc {
   const sd = new SceneDoc("Forest");
-  const eye: Vec3 = [0, 38, 27];
-  sd.camera("Main Camera", null, 45, eye, quatLookNegZ(eye, [0, 0, -0.5]));
+  // the overview frames the islands above the list of island entries along the bottom of the screen
+  const eye: Vec3 = [0, 42, 32];
+  sd.camera("Main Camera", null, 45, eye, quatLookNegZ(eye, [0, 0, 5]));
   lights(sd);
   const rnd = rng(77);
   const sea = new MeshBuilder();
