@@ -28,6 +28,7 @@ type Swarm = {
   ViewForest: { _mapState: number; _mapSel: number; _mapTreeCur: number; _camera: unknown };
   GameRes: { _mapInfos_forest: { role: { parent: { position: Vec; getWorldPosition(v: Vec): Vec } } }[] };
   DForest: { getTree(): number; getMapProg(i: number): number };
+  DBase: { getMoney(i: number): number };
 };
 
 const swarm = <T>(page: Page, fn: (s: Swarm, arg: number) => T, arg = 0): Promise<T> =>
@@ -35,8 +36,16 @@ const swarm = <T>(page: Page, fn: (s: Swarm, arg: number) => T, arg = 0): Promis
 
 const onStage = (name: string) => `#stage > [data-name="${name}"]`;
 
-async function toForest(viewport: { width: number; height: number }): Promise<Page> {
-  const page = await game.openGame("debug&host=android-app", viewport);
+async function toForest(
+  viewport: { width: number; height: number },
+  record: object | null = null,
+): Promise<Page> {
+  const page = await game.openGame("debug&host=android-app", viewport, async (p) => {
+    if (record)
+      await p.addInitScript((text) => {
+        if (!localStorage.getItem("kuv_wx_forest")) localStorage.setItem("kuv_wx_forest", text);
+      }, JSON.stringify(record));
+  });
   await page.waitForSelector('[data-var="checkBox"]', { state: "visible", timeout: 120000 });
   await clickName(page, "checkBox");
   await clickText(page, "开始游戏");
@@ -74,15 +83,27 @@ async function tapIsland(page: Page, idx: number): Promise<void> {
 const mapState = (page: Page) => swarm(page, (s) => s.ViewForest._mapState);
 const backShown = (page: Page) => page.locator('[data-var="btn_back"]').isVisible();
 
-/** Taps a dialog's button until the dialog has left the stage (its buttons go live once it has opened). */
-async function tapUntilGone(page: Page, target: string, dialog: string): Promise<void> {
+const count = (page: Page, name: string) => page.locator(onStage(name)).count();
+
+/** Taps a dialog's button (by variable name or text) until `done` holds; buttons go live once it has opened. */
+async function tapUntil(
+  page: Page,
+  dialog: string,
+  target: string,
+  done: () => Promise<boolean>,
+): Promise<void> {
   const until = Date.now() + 60000;
+  const inDialog = page.locator(onStage(dialog));
+  const button = (
+    target.startsWith("btn_") ? inDialog.locator(`[data-var="${target}"]`) : inDialog.getByText(target)
+  ).first();
   while (Date.now() < until) {
-    if ((await page.locator(onStage(dialog)).count()) === 0) return;
-    await clickName(page, target).catch(() => undefined);
-    await page.waitForSelector(onStage(dialog), { state: "detached", timeout: 4000 }).catch(() => undefined);
+    if (await done()) return;
+    const box = await button.boundingBox().catch(() => null);
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(500);
   }
-  throw new Error(`${dialog} did not close`);
+  throw new Error(`${target} of ${dialog} never got there`);
 }
 
 describe("the forest", () => {
@@ -151,9 +172,27 @@ describe("the forest", () => {
       .toBe(String(AD_TREES));
   });
 
-  it("looks the same on a desktop window: overview, island and picker", async () => {
-    const page = await toForest(DESKTOP);
+  it("pays a completed island on the overview, and looks the same on a desktop window", async () => {
+    // island 1 was planted full before the game was closed: its reward of 9 × 30 is still due
+    const page = await toForest(DESKTOP, { vers: 0, trees: 3, mapProg: [9], mapRwd: [] });
+    const diamonds = await swarm(page, (s) => s.DBase.getMoney(1));
+    await page.waitForSelector(onStage("ViewNest_Pass"));
+    expect(await page.locator('[data-name="ViewNest_Pass"] [data-var="lab_rwd"]').textContent()).toBe("270");
     await page.waitForTimeout(800);
+    await screenshot(page, "forest-island-reward-desktop");
+    await tapUntil(page, "ViewNest_Pass", "btn_close", async () => (await count(page, "ViewGetShow")) > 0);
+    // the reward show tells the amount; leaving it closes the pass dialog too
+    expect(await page.locator('[data-name="ViewGetShow"] [data-var="lab_val"]').textContent()).toBe("270");
+    await tapUntil(
+      page,
+      "ViewGetShow",
+      "点击屏幕继续",
+      async () => (await count(page, "ViewNest_Pass")) === 0,
+    );
+    expect(await swarm(page, (s) => s.DBase.getMoney(1))).toBe(diamonds + 270);
+    await expect.poll(() => page.locator('[data-var="lab_progVal"]').first().textContent()).toBe("9/9");
+    await expect.poll(() => page.locator('[data-var="img_finish"]').first().isVisible()).toBe(true);
+    expect(await page.locator('[data-var="img_finish"]').nth(1).isVisible()).toBe(false);
     await screenshot(page, "forest-overview-desktop");
     await tapIsland(page, 2);
     await expect.poll(() => mapState(page), { timeout: 20000 }).toBe(OPENED);
@@ -161,13 +200,16 @@ describe("the forest", () => {
     await page.waitForTimeout(700);
     await screenshot(page, "forest-walk-desktop");
     await expect.poll(() => backShown(page), { timeout: 60000 }).toBe(true);
-    for (let i = 0; i < 2; i++) await clickText(page, "种植");
-    await expect.poll(() => backShown(page), { timeout: 60000 }).toBe(true);
     await clickText(page, "种植");
     await page.waitForSelector(onStage("ViewForest_Mode"));
     await page.waitForTimeout(800);
     await screenshot(page, "forest-picker-desktop");
-    await tapUntilGone(page, "btn_close", "ViewForest_Mode");
+    await tapUntil(
+      page,
+      "ViewForest_Mode",
+      "btn_close",
+      async () => (await count(page, "ViewForest_Mode")) === 0,
+    );
     expect(await swarm(page, (s) => s.DForest.getTree())).toBe(0);
   });
 });

@@ -114,6 +114,7 @@ describe("the overview", () => {
     frames(1);
     expect(passes().map((p) => [p.rwd, p.z])).toEqual([[270, 2]]);
     expect(DForest.isMapRwdGet(0)).toBe(true);
+    expect(entryTexts(v)[0]).toEqual(["岛屿1", "9/9", "已获得奖励"]);
     expect(JSON.parse(Storage.getItem(DForest.fn)!).mapRwd).toEqual([2]);
     frames(10);
     expect(passes()).toHaveLength(1);

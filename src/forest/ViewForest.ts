@@ -325,6 +325,8 @@ export class ViewForest extends ViewForestBase {
     if (DForest.isMapRwdGet(mapIdx)) return;
     const rwd = DForest.getMapRwdVal(mapIdx);
     DForest.setMapRwdGet(mapIdx);
+    // a reward paid on the overview shows as taken at once, not only on the next visit
+    this.refreshMapDatas(mapIdx);
     ViewNest_Pass.show(
       (state) => {
         if (state === UIState.Closed) overCB?.();
