@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { FetchResourceLoader } from "../engine/loader";
 import { findPath, getWorldPosition, loadScene, type Node3D } from "../engine/scene3d";
-import { Stage } from "../engine/stage";
+import { asCamera, Stage } from "../engine/stage";
 import { Storage } from "../engine/storage";
 import { GameRes } from "../frame/GameRes";
-import { type StageView, UIMgr } from "../frame/UIMgr";
+import { UIMgr } from "../frame/UIMgr";
 import { frames } from "../frame/viewTestKit";
 import { DForest } from "../save/DForest";
 import { MapState_Forest, ViewForest } from "./ViewForest";
@@ -41,7 +41,7 @@ export function storeForest(trees: number, mapProg: number[], mapRwd: number[] =
 
 export function openForest(): ViewForest {
   const v = new ViewForest();
-  UIMgr.addView(v as unknown as StageView, 1);
+  UIMgr.addView(v, 1);
   return v;
 }
 
@@ -50,7 +50,7 @@ export function islandPoint(v: ViewForest, idx: number): { x: number; y: number 
   const map = GameRes._mapInfos_forest[idx].role!.parent!;
   const cam = v._camera!;
   cam.updateWorldMatrix(true, false);
-  const p = getWorldPosition(map).project(cam as never);
+  const p = getWorldPosition(map).project(asCamera(cam)!);
   return { x: ((p.x + 1) / 2) * Stage.width, y: ((1 - p.y) / 2) * Stage.height };
 }
 
