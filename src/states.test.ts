@@ -5,7 +5,7 @@ import { ViewForest } from "./forest/ViewForest";
 import { GameDef } from "./frame/GameDef";
 import { GameState } from "./frame/GameState";
 import { SceneMain } from "./frame/SceneMain";
-import { enterArena } from "./menu/EnterGame";
+import { enterArena } from "./menu/enterArena";
 import { DBase } from "./save/DBase";
 import { DNest } from "./save/DNest";
 import { DSave } from "./save/DSave";
