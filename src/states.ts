@@ -1,5 +1,6 @@
 import { GameRun } from "./arena/GameRun";
 import { GS_Game } from "./arena/GS_Game";
+import { exposeForTests } from "./engine/testHook";
 import { GS_Forest } from "./forest/GS_Forest";
 import { ViewForest } from "./forest/ViewForest";
 import { GameDef } from "./frame/GameDef";
@@ -79,6 +80,8 @@ export function wireGame(): void {
     return group === undefined || ViewResLoad.ready(group);
   });
   ViewForest.enterArena = enterArena;
+  // with ?debug, browser tests pick the match's mode before the state switch
+  exposeForTests("GameRun", GameRun);
   SceneMain.clearFrameHooks();
   // two hooks, so a fault in the one does not stop the other
   SceneMain.addFrameHook(savesFrame);

@@ -338,6 +338,23 @@ describe("items", () => {
   });
 });
 
+describe("a phone turned upright", () => {
+  it("holds the match behind the rotate overlay: the clock stands still and the pause dialog waits", async () => {
+    const { Stage } = await import("../engine/stage");
+    startPlay(M.Classic);
+    frames(2);
+    const upright = vi.spyOn(Stage, "rotateShown", "get").mockReturnValue(true);
+    const t = GameRun._playTime;
+    frames(30);
+    expect(GameRun._playTime).toBe(t);
+    const pause = openedDialog(ViewPause);
+    upright.mockRestore();
+    clickAndClose(pause, pause.btn_close);
+    frames(2);
+    expect(GameRun._playTime).toBeGreaterThan(t);
+  });
+});
+
 describe("desktop input", () => {
   it("Space splits, Escape pauses and closes the pause dialog, a hidden page pauses the match", async () => {
     const { Input } = await import("../engine/input");
@@ -498,5 +515,21 @@ describe("collect and kill notices", () => {
     expect(GameRun._killShow).toBeNull();
     frames(1);
     expect(tips.mock.calls.map((c) => c.slice(2))).toEqual([["芝麻丸", "小Q"]]);
+  });
+
+  it("when the hero is eaten, the kill notice shows above the revive offer", async () => {
+    const { ViewTip6 } = await import("./ViewTips");
+    const tips = vi.spyOn(ViewTip6, "show");
+    startPlay(M.Classic);
+    frames(2);
+    const hero = PlayerMgr.instance().hero!;
+    GameRun._killShow = { pn1: "芝麻丸", pn2: hero.nameStr };
+    hero.delAllRoles();
+    frames(1);
+    const revive = openedDialog(ViewRevive);
+    const tip = tips.mock.results.at(-1)!.value as { root: { zOrder: number; destroyed: boolean } };
+    expect(tips.mock.calls.at(-1)!.slice(2)).toEqual(["芝麻丸", hero.nameStr]);
+    expect(tip.root.destroyed).toBe(false);
+    expect(tip.root.zOrder).toBeGreaterThan(revive.root.zOrder);
   });
 });

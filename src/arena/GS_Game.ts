@@ -231,6 +231,11 @@ export class GS_Game extends GameState {
   private frame(dt: number): void {
     this.updateCameraInspection();
     if (this.updateRunState()) return;
+    if (Stage.rotateShown && this._view?.started) {
+      // a phone held upright hides the arena behind the rotate overlay: hold the match as a hidden page does
+      GameRun.setRunState(RS.Pause);
+      return;
+    }
     if (MatchLoop.run(dt)) {
       this.doGameOver(true);
       return;
@@ -252,7 +257,9 @@ export class GS_Game extends GameState {
     const kill = GameRun._killShow;
     if (kill) {
       GameRun._killShow = null;
-      this.tip(ViewTip6.show(null, Z_TIP, kill.pn1, kill.pn2));
+      // the hero fell: the revive offer opens next, and the player should still see who ate them
+      const z = GameRun.getRunState() === RS.Revive ? Z_DIALOG + 1 : Z_TIP;
+      this.tip(ViewTip6.show(null, z, kill.pn1, kill.pn2));
     }
   }
 

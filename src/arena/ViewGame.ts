@@ -32,6 +32,13 @@ const CREEP_SPEED = 0.04;
 const BAR_FULL = 110;
 const ARENA_SIZE = 100;
 const MAP_HEADS_EGGS = 5;
+/**
+ * The top row (ranking on the left, clock and value in the middle, map and pause on the right) needs this
+ * much stage width with room between them; narrower stages, down to 4:3, draw the row smaller.
+ */
+const TOP_ROW_WIDTH = 1370;
+const TOP_MARGIN = 40;
+const TOP_GAP = 14;
 
 /** Minimap pictures: address, picture size in design units, scale. */
 const HEAD_EGG = [Pictures.mapEgg, 48, 0.4] as const;
@@ -125,6 +132,24 @@ export class ViewGame extends ViewGameBase {
       row.setShow(null, 0);
       this._rows.push(row);
     }
+  }
+
+  /** Fits the width to the stage and keeps the top row clear of itself on narrow stages. */
+  override fit(): void {
+    super.fit();
+    const rank = this.node("rankBox");
+    const bar = this.node("topBar");
+    const map = this.mapBg;
+    const pause = this.btnPause;
+    if (!rank || !bar) return;
+    const s = Math.min(1, this.root.width / TOP_ROW_WIDTH);
+    // each part shrinks toward the edge (or the centre) it is held to
+    rank.pivot(0, 0).scale(s);
+    bar.pivot(bar.width / 2, 0).scale(s);
+    bar.applyAnchors();
+    pause.scale(s);
+    map.pivot(map.width, 0).scale(s);
+    map.setAnchors({ right: TOP_MARGIN + pause.width * s + TOP_GAP, top: 16 });
   }
 
   protected override onPrepare(): void {

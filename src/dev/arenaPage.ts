@@ -84,7 +84,8 @@ async function main(): Promise<void> {
   if (!scene || !camera) return;
   Stage.init(Page.overlay());
   Stage.attach3D(scene, camera, 0);
-  const renderer = Stage.rendererAt(0)!;
+  Stage.render();
+  const renderer = Stage.renderer()!;
 
   Page.expose("__arenaNodes", nodes);
   const sim = new HeadlessArena(nodes);

@@ -18,8 +18,15 @@ function promote(count: number): void {
   GameRunConfig.analysisConfigs({ gameListFlag: 2, gameList });
 }
 
+/** Icon loads the test answers by hand; by default each answers at once. */
+let iconAnswers: ((ok: boolean) => void)[] | null = null;
+
 beforeEach(() => {
-  vi.spyOn(Host, "preloadImage").mockImplementation(() => {});
+  iconAnswers = null;
+  vi.spyOn(Host, "preloadImage").mockImplementation((_url, done) => {
+    if (iconAnswers) iconAnswers.push(done);
+    else done(true);
+  });
   Host.select(HostKind.WxAndroid);
   GameRunConfig.analysisConfigs(null);
 });
@@ -47,6 +54,17 @@ describe("the promotion strip", () => {
     frames(1);
     expect(strip.boxGames.visible).toBe(true);
     expect(shown()).toEqual([0, 1, 2, 0]);
+  });
+
+  it("shows no blank cards: nothing until the icons have arrived", () => {
+    iconAnswers = [];
+    promote(3);
+    strip = ViewNavigate2.show(3);
+    frames(30);
+    expect(strip.boxGames.visible).toBe(false);
+    for (const answer of iconAnswers) answer(true);
+    frames(1);
+    expect(strip.boxGames.visible).toBe(true);
   });
 
   it("with three games pages to 1, 2, 0, 1 after shrinking and grows back", () => {
@@ -132,6 +150,27 @@ describe("the promotion list", () => {
       [3, 4, 5],
       [6, 0, 1],
     ]);
+  });
+
+  it.each([
+    [4, 560],
+    [7, 3 * 160 + 120],
+    [30, 1240],
+  ])("with %d games the panel is %d units wide, its grid inside, the close button below it", (n, w) => {
+    promote(n);
+    open();
+    const panel = list.box_panel;
+    expect(panel.width).toBe(w);
+    expect(list.gameList.width).toBe(w - 80);
+    const cells = list._icons.flat().map((c) => c.root);
+    if (n < 30) {
+      expect(Math.min(...cells.map((c) => c.x))).toBeGreaterThanOrEqual(0);
+      expect(Math.max(...cells.map((c) => c.x + c.width))).toBeLessThanOrEqual(list.gameList.width);
+    }
+    const panelBottom = panel.y - panel.pivotY + panel.height;
+    expect(list.btn_close.y - list.btn_close.pivotY).toBeGreaterThanOrEqual(panelBottom);
+    expect(list.btn_close.y - list.btn_close.pivotY + list.btn_close.height).toBeLessThanOrEqual(720);
+    expect(panel.y - panel.pivotY - 44).toBeGreaterThanOrEqual(0);
   });
 
   it("a grid narrower than its area stays centred while drifting and dragging", () => {

@@ -12,6 +12,9 @@ export enum Click_ViewNavigate {
 
 /** How far a wide grid may drift past its area on either side, design units. */
 const DRIFT_MARGIN = 50;
+/** The panel is never narrower than this (its title bar and some room), nor is the list closer to its rim. */
+const PANEL_MIN_W = 560;
+const LIST_PAD = 20;
 
 /** The full promotion list: rows of games that drift sideways by themselves and can be dragged. */
 export class ViewNavigate extends ViewNavigateBase {
@@ -27,6 +30,8 @@ export class ViewNavigate extends ViewNavigateBase {
   _touch_sx = 0;
   _touchX = 0;
   private _columns = 0;
+  /** The panel's width in the layout: the most a list gets. */
+  private readonly _panelW = this.box_panel.width;
 
   static show(stateCB: StateCB | null, zOrder: number): ViewNavigate {
     return DialogView.open(new ViewNavigate(), stateCB, zOrder);
@@ -96,7 +101,25 @@ export class ViewNavigate extends ViewNavigateBase {
     }
     this._scrllingFlag = 0;
     this._scrollingX = 0;
+    this.fitPanel();
     this.placeGrid(0);
+  }
+
+  /**
+   * A short list gets a panel its own width (down to the title's); a long one keeps the full panel and
+   * drifts inside it.
+   */
+  private fitPanel(): void {
+    const first = this._icons[0]?.[0];
+    const panel = this.box_panel;
+    if (!first) return;
+    const gridW = this._columns * (first.root.width * ViewNavigate.ItemScale + 20);
+    const w = Math.min(this._panelW, Math.max(PANEL_MIN_W, gridW + 2 * (this.gameList.x + LIST_PAD)));
+    panel.pivot(w / 2, panel.pivotY);
+    panel.width = w;
+    this.gameList.width = w - 2 * this.gameList.x;
+    const title = panel.getChildByName("titleBar");
+    if (title) title.x = (w - title.width) / 2;
   }
 
   /** Places the grid at a horizontal offset from its centred position, within the drift bounds. */

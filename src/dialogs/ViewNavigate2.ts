@@ -55,7 +55,8 @@ export class ViewNavigate2 extends ViewNavigate2Base {
 
   update(dt: number): void {
     if (!this.boxGames.visible) {
-      if (GameRunConfig.isShowGameList()) this.fill();
+      // nothing until the icons are in: blank cards look broken
+      if (GameRunConfig.isShowGameList() && GameRunConfig.isIconsReady()) this.fill();
       return;
     }
     const count = GameRunConfig.getGameListCnt();

@@ -34,27 +34,30 @@ export interface Attachment3D {
   readonly z: number;
 }
 
-class Layer3D {
+/**
+ * The one WebGL renderer of the game. Browsers keep only a few WebGL contexts alive and materials cached
+ * for the whole run hold on to the renderer that drew them, so every screen draws through this one
+ * instead of making its own.
+ */
+class SharedRenderer {
   readonly canvas: HTMLCanvasElement;
   readonly renderer: THREE.WebGLRenderer;
-  readonly items: Attachment3D[] = [];
 
-  constructor(
-    readonly z: number,
-    parent: HTMLElement,
-  ) {
+  constructor(parent: HTMLElement) {
     this.canvas = document.createElement("canvas");
     this.canvas.className = "stage-3d";
-    this.canvas.style.position = "absolute";
-    this.canvas.style.left = "0px";
-    this.canvas.style.top = "0px";
-    this.canvas.style.zIndex = String(z);
-    this.canvas.style.pointerEvents = "none";
+    const st = this.canvas.style;
+    st.position = "absolute";
+    st.left = "0px";
+    st.top = "0px";
+    st.pointerEvents = "none";
     parent.appendChild(this.canvas);
     this.renderer = new THREE.WebGLRenderer({ canvas: this.canvas, antialias: true, alpha: true });
     this.renderer.shadowMap.enabled = true;
-    this.renderer.shadowMap.type = THREE.PCFSoftShadowMap;
+    // PCF with the light's shadow radius: the soft look, through the filter three keeps
+    this.renderer.shadowMap.type = THREE.PCFShadowMap;
     this.renderer.setClearColor(0x000000, 0);
+    this.renderer.autoClear = false;
   }
 
   resize(w: number, h: number, pixelRatio: number): void {
@@ -62,20 +65,25 @@ class Layer3D {
     this.renderer.setSize(w, h, true);
   }
 
-  render(stageW: number, stageH: number): void {
+  /** Draws a layer's attachments into the shared canvas, which is cleared first. */
+  draw(items: readonly Attachment3D[], stageW: number, stageH: number): number {
     const r = this.renderer;
     r.setScissorTest(false);
     r.clear();
-    for (const a of this.items) {
-      const vp = a.viewport ?? { x: 0, y: 0, w: stageW, h: stageH };
+    for (const a of items) {
+      const vp = a.viewport;
+      const x = vp ? vp.x : 0;
+      const y = vp ? vp.y : 0;
+      const w = vp ? vp.w : stageW;
+      const h = vp ? vp.h : stageH;
       // three counts viewports from the bottom-left.
-      const by = stageH - vp.y - vp.h;
-      r.setViewport(vp.x, by, vp.w, vp.h);
-      r.setScissor(vp.x, by, vp.w, vp.h);
-      r.setScissorTest(a.viewport !== null);
+      const by = stageH - y - h;
+      r.setViewport(x, by, w, h);
+      r.setScissor(x, by, w, h);
+      r.setScissorTest(vp !== null);
       const cam = a.camera as THREE.PerspectiveCamera;
       if (cam.isPerspectiveCamera) {
-        const aspect = vp.w / Math.max(1, vp.h);
+        const aspect = w / Math.max(1, h);
         if (cam.aspect !== aspect) {
           cam.aspect = aspect;
           cam.updateProjectionMatrix();
@@ -84,11 +92,43 @@ class Layer3D {
       r.render(a.scene, a.camera);
       r.clearDepth();
     }
+    return r.info.render.calls;
+  }
+}
+
+/**
+ * One z-order of 3D drawing. The lowest layer in use is drawn straight into the shared canvas, which
+ * stands at its z-order; a layer above it is drawn there first and copied onto a plain canvas of its own.
+ */
+class Layer3D {
+  readonly items: Attachment3D[] = [];
+  private _copy: HTMLCanvasElement | null = null;
+
+  constructor(readonly z: number) {}
+
+  /** The plain canvas this layer is copied onto when another layer owns the shared one. */
+  copyCanvas(parent: HTMLElement): HTMLCanvasElement {
+    if (!this._copy) {
+      const c = document.createElement("canvas");
+      c.className = "stage-3d";
+      c.style.position = "absolute";
+      c.style.left = "0px";
+      c.style.top = "0px";
+      c.style.zIndex = String(this.z);
+      c.style.pointerEvents = "none";
+      parent.appendChild(c);
+      this._copy = c;
+    }
+    return this._copy;
+  }
+
+  hideCopy(): void {
+    if (this._copy) this._copy.style.display = "none";
   }
 
   dispose(): void {
-    this.renderer.dispose();
-    this.canvas.remove();
+    this._copy?.remove();
+    this._copy = null;
   }
 }
 
@@ -100,11 +140,13 @@ export class Stage {
   private static _width = DESIGN_WIDTH;
   private static _scale = 1;
   private static _layers3d: Layer3D[] = [];
+  private static _gl: SharedRenderer | null = null;
   private static _views = new Set<UINode>();
   private static _pointerHandlers: StagePointerHandler[] = [];
   private static _overlay: HTMLElement | null = null;
   private static _resizeHandlers: (() => void)[] = [];
   private static _focusHandlers: (() => void)[] = [];
+  private static _rotateShown = false;
   /** Draw calls of the last rendered frame, for the HUD of `?debug` and the notes. */
   static lastDrawCalls = 0;
 
@@ -174,10 +216,16 @@ export class Stage {
     root.style.left = `${(sw - w * scale) / 2}px`;
     root.style.top = `${(sh - DESIGN_HEIGHT * scale) / 2}px`;
     const coarse = window.matchMedia?.("(pointer: coarse)").matches ?? false;
-    if (Stage._overlay) Stage._overlay.style.display = portrait && coarse ? "flex" : "none";
-    const ratio = scale * Math.min(window.devicePixelRatio || 1, 2);
-    for (const l of Stage._layers3d) l.resize(w, DESIGN_HEIGHT, ratio);
+    const rotate = portrait && coarse;
+    if (Stage._overlay) Stage._overlay.style.display = rotate ? "flex" : "none";
+    Stage._rotateShown = rotate;
+    Stage._gl?.resize(w, DESIGN_HEIGHT, Stage.pixelRatio());
     for (const h of Stage._resizeHandlers) h();
+  }
+
+  /** Whether the rotate overlay covers the game (a phone held upright): nothing of it can be seen. */
+  static get rotateShown(): boolean {
+    return Stage._rotateShown;
   }
 
   /** Called after the stage changed its width (views re-fit themselves). */
@@ -300,7 +348,20 @@ export class Stage {
   }
 
   // --- 3D layers ---------------------------------------------------------------------------------------------
-  /** Shows a scene through a camera at a z-order; attachments at the same z share one canvas. */
+  private static pixelRatio(): number {
+    return Stage._scale * Math.min(window.devicePixelRatio || 1, 2);
+  }
+
+  /** The game's one renderer, made on first use. */
+  private static shared(): SharedRenderer | null {
+    if (!Stage._gl && Stage._root) {
+      Stage._gl = new SharedRenderer(Stage._root);
+      Stage._gl.resize(Stage._width, DESIGN_HEIGHT, Stage.pixelRatio());
+    }
+    return Stage._gl;
+  }
+
+  /** Shows a scene through a camera at a z-order; attachments at the same z share one layer. */
   static attach3D(
     scene: Node3D,
     camera: Camera3D,
@@ -310,12 +371,12 @@ export class Stage {
     const a: Attachment3D = { scene, camera, viewport, z };
     scene.visible = true;
     let layer = Stage._layers3d.find((l) => l.z === z);
-    if (!layer && Stage._root) {
-      layer = new Layer3D(z, Stage._root);
+    if (!layer) {
+      layer = new Layer3D(z);
       Stage._layers3d.push(layer);
-      layer.resize(Stage._width, DESIGN_HEIGHT, Stage._scale * Math.min(window.devicePixelRatio || 1, 2));
+      Stage._layers3d.sort((p, q) => p.z - q.z);
     }
-    layer?.items.push(a);
+    layer.items.push(a);
     return a;
   }
 
@@ -345,17 +406,51 @@ export class Stage {
   }
 
   static render(): void {
-    let calls = 0;
-    for (const l of Stage._layers3d) {
-      if (l.items.length === 0) continue;
-      l.render(Stage._width, DESIGN_HEIGHT);
-      calls += l.renderer.info.render.calls;
+    const layers = Stage._layers3d;
+    let lowest: Layer3D | null = null;
+    for (const l of layers) {
+      if (l.items.length > 0) {
+        lowest = l;
+        break;
+      }
     }
+    const gl = lowest ? Stage.shared() : Stage._gl;
+    if (!gl) return;
+    if (!lowest) {
+      gl.canvas.style.display = "none";
+      Stage.lastDrawCalls = 0;
+      return;
+    }
+    const root = Stage._root!;
+    let calls = 0;
+    // layers above the lowest go first: drawn into the shared canvas, then copied onto their own
+    for (let i = layers.length - 1; i >= 0; i--) {
+      const l = layers[i];
+      if (l === lowest || l.items.length === 0) continue;
+      calls += gl.draw(l.items, Stage._width, DESIGN_HEIGHT);
+      const copy = l.copyCanvas(root);
+      if (copy.width !== gl.canvas.width || copy.height !== gl.canvas.height) {
+        copy.width = gl.canvas.width;
+        copy.height = gl.canvas.height;
+      }
+      copy.style.width = gl.canvas.style.width;
+      copy.style.height = gl.canvas.style.height;
+      copy.style.display = "";
+      const g = copy.getContext("2d");
+      if (g) {
+        g.clearRect(0, 0, copy.width, copy.height);
+        g.drawImage(gl.canvas, 0, 0);
+      }
+    }
+    lowest.hideCopy();
+    gl.canvas.style.zIndex = String(lowest.z);
+    gl.canvas.style.display = "";
+    calls += gl.draw(lowest.items, Stage._width, DESIGN_HEIGHT);
     Stage.lastDrawCalls = calls;
   }
 
-  /** The renderer of a z-order's canvas, for shadow and quality settings. */
-  static rendererAt(z: number): THREE.WebGLRenderer | null {
-    return Stage._layers3d.find((l) => l.z === z)?.renderer ?? null;
+  /** The game's renderer (one for every screen), for shadow and quality settings; null before any 3D. */
+  static renderer(): THREE.WebGLRenderer | null {
+    return Stage._gl?.renderer ?? null;
   }
 }

@@ -140,6 +140,27 @@ describe("taking a received configuration", () => {
     expect(GameRunConfig.getGameListCnt()).toBe(3);
   });
 
+  it("is ready to show only once every icon has answered, and drops a game whose icon failed", () => {
+    const answers: ((ok: boolean) => void)[] = [];
+    vi.spyOn(Host, "preloadImage").mockImplementation((_url, done) => {
+      answers.push(done);
+    });
+    GameRunConfig.analysisConfigs({
+      gameListFlag: 2,
+      gameList: [game("wx1"), game("wx2", { local: 1 }), game("wx3")],
+    });
+    expect(GameRunConfig.isIconsReady()).toBe(false);
+    answers[0](true);
+    expect(GameRunConfig.isIconsReady()).toBe(false);
+    answers[1](false);
+    expect(GameRunConfig.isIconsReady()).toBe(true);
+    expect(GameRunConfig._gameList.map((e) => e.appid)).toEqual(["wx1", "wx2"]);
+    // answers for a list that was since replaced change nothing
+    GameRunConfig.analysisConfigs({ gameListFlag: 2, gameList: [game("wx1", { local: 1 })] });
+    answers[0](false);
+    expect([GameRunConfig.isIconsReady(), GameRunConfig.getGameListCnt()]).toEqual([true, 1]);
+  });
+
   it.each([
     ["https://cdn.example.com/a.png", true],
     ["HTTP://cdn.example.com/a.png", true],

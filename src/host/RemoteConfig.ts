@@ -67,6 +67,8 @@ export class GameRunConfig {
   static _gameList: GameListEntry[] = [];
   static _mistakeFlag = 1;
   static _mistakeScenes: number[] = [];
+  private static _iconsPending = 0;
+  private static _iconGeneration = 0;
 
   static getConfigFromServer(): void {
     if (!Host.info().isWx) {
@@ -102,13 +104,29 @@ export class GameRunConfig {
       }
       GameRunConfig._gameList = list;
     }
+    const generation = ++GameRunConfig._iconGeneration;
+    GameRunConfig._iconsPending = 0;
     for (const entry of GameRunConfig._gameList) {
       if (entry.local === 1) continue;
       const url = entry.game_icon;
+      GameRunConfig._iconsPending++;
       Host.preloadImage(url, (ok) => {
+        if (generation !== GameRunConfig._iconGeneration) return;
+        GameRunConfig._iconsPending--;
         if (ok) Log.log(`load image succ ${url}`);
+        else {
+          // a game whose icon cannot be had would show as a blank card
+          Log.log(`load image fail ${url}`);
+          const i = GameRunConfig._gameList.indexOf(entry);
+          if (i >= 0) GameRunConfig._gameList.splice(i, 1);
+        }
       });
     }
+  }
+
+  /** Whether every icon of the list has arrived (or its game was dropped), so no card shows blank. */
+  static isIconsReady(): boolean {
+    return GameRunConfig._iconsPending === 0;
   }
 
   static getGameListCnt(): number {

@@ -1,3 +1,4 @@
+import { Clock } from "../clock";
 import { UINode } from "./UINode";
 
 /** A plain container. */
@@ -39,11 +40,15 @@ export interface TextStyle {
   wordWrap?: boolean;
   leading?: number;
   italic?: boolean;
+  /** The text shrinks below `fontSize` when it would not fit the node's width (player names). */
+  shrink?: boolean;
 }
 
 /** A text label. Text from storage, the network or the player goes in as text, never as markup. */
 export class UILabel extends UINode {
   private _text = "";
+  /** The full font size of a label that shrinks to fit; 0 = it never shrinks. */
+  private _fitSize = 0;
   protected readonly textEl: HTMLElement;
 
   constructor() {
@@ -61,6 +66,19 @@ export class UILabel extends UINode {
   set text(t: string) {
     this._text = t;
     this.textEl.textContent = t;
+    if (this._fitSize > 0) {
+      this.refit();
+      // not laid out yet, or the font still loading: measure again once it is
+      Clock.nextFrame(() => this.refit());
+    }
+  }
+
+  /** Back to the full size, then smaller by the share the text is too wide for the node. */
+  private refit(): void {
+    const st = this.el.style;
+    st.fontSize = `${this._fitSize}px`;
+    const w = this.textEl.scrollWidth;
+    if (w > this.width && this.width > 0) st.fontSize = `${Math.floor((this._fitSize * this.width) / w)}px`;
   }
 
   set color(c: string) {
@@ -89,6 +107,10 @@ export class UILabel extends UINode {
     }
     if (s.wordWrap !== undefined) st.whiteSpace = s.wordWrap ? "pre-wrap" : "pre";
     if (s.leading !== undefined) st.lineHeight = `${s.leading}px`;
+    if (s.shrink) {
+      this._fitSize = s.fontSize ?? (Number.parseFloat(st.fontSize) || 32);
+      document.fonts?.ready.then(() => this.refit());
+    }
     return this;
   }
 }
