@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { GameDef } from "../src/frame/GameDef";
-import { clickName, type GameHarness, screenshot, startGame, waitForState } from "./harness";
+import { clickName, clickText, type GameHarness, screenshot, startGame, waitForState } from "./harness";
 
 let game: GameHarness;
 
@@ -11,6 +11,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await game?.teardown();
+});
+
+// a page left running a match would starve the next one on a software GPU
+const open: { close(): Promise<unknown> }[] = [];
+afterEach(async () => {
+  for (const p of open.splice(0)) await p.close().catch(() => undefined);
 });
 
 const OPENED = 1;
@@ -38,9 +44,20 @@ async function dialogOpened(page: Page, name: string): Promise<void> {
   );
 }
 
+/** To the menu, past the name a first start asks for. */
+async function toMenu(page: Page): Promise<void> {
+  await waitForState(page, "Menu", 120000);
+  const input = page.locator('[data-var="inputName"] input');
+  await input.waitFor({ state: "visible", timeout: 20000 });
+  await page.waitForTimeout(1000);
+  await input.fill("小蚁王");
+  await clickText(page, "确定");
+  await page.waitForSelector('[data-name="ViewChangeName"]', { state: "detached", timeout: 20000 });
+}
+
 /** Straight into a match of the mode, past the buff offer. */
 async function intoMatch(page: Page, mode: GameDef.GameMode): Promise<void> {
-  await waitForState(page, "Menu", 120000);
+  await toMenu(page);
   await page.evaluate(
     ([m, i]) => {
       const s = (window as unknown as { __swarm: Swarm }).__swarm;
@@ -87,8 +104,10 @@ describe("the match HUD from 4:3 to 21:9", () => {
     ["21-9", { width: 2520, height: 1080 }],
   ])("at %s every part stays on the screen and clear of the others", async (label, viewport) => {
     const page = await game.openGame("debug&timescale=4&seed=3", viewport);
+    open.push(page);
     await intoMatch(page, GameDef.GameMode.Egg);
     await page.waitForTimeout(1500);
+    await screenshot(page, `hud-${label}`);
     const boxes = await hudBoxes(page);
     for (const b of boxes) {
       expect([b.n, b.l >= 0, b.t >= 0, b.r <= viewport.width, b.b <= viewport.height]).toEqual([
@@ -107,8 +126,6 @@ describe("the match HUD from 4:3 to 21:9", () => {
         if (a.l < c.r && c.l < a.r && a.t < c.b && c.t < a.b) overlaps.push(`${a.n} × ${c.n}`);
       }
     expect(overlaps).toEqual([]);
-    await screenshot(page, `hud-${label}`);
-    await page.close();
   });
 });
 
@@ -120,6 +137,7 @@ describe("a phone turned upright mid-match", () => {
       isMobile: true,
       hasTouch: true,
     });
+    open.push(context);
     const page = await context.newPage();
     await page.goto(`${game.baseUrl}?debug&timescale=4&seed=3`);
     await intoMatch(page, GameDef.GameMode.Classic);
@@ -139,14 +157,14 @@ describe("a phone turned upright mid-match", () => {
     await dialogOpened(page, "ViewPause");
     await page.waitForTimeout(500);
     await screenshot(page, "hud-phone-back-paused");
-    await context.close();
   });
 });
 
 describe("the menu's name plate", () => {
   it("fits the widest legal name", async () => {
     const page = await game.openGame("debug&timescale=4", { width: 1170, height: 540 });
-    await waitForState(page, "Menu", 120000);
+    open.push(page);
+    await toMenu(page);
     await swarm(page, (s) => s.DBase.setPName("WWWWWWWWWW"));
     await expect
       .poll(() => page.locator('[data-var="lab_playerName"]').textContent(), { timeout: 10000 })
@@ -162,6 +180,5 @@ describe("the menu's name plate", () => {
     expect(fit.over).toBeLessThanOrEqual(0);
     expect(fit.right).toBe(true);
     await screenshot(page, "menu-long-name");
-    await page.close();
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Stage } from "../engine/stage";
 import type { UIPointerEvent } from "../engine/ui/UINode";
 import type { UIImage } from "../engine/ui/widgets";
 import { GameDef } from "../frame/GameDef";
@@ -226,4 +227,39 @@ describe("the minimap", () => {
     const { view } = play(M.Diamond);
     expect(shown(view, "ui/map05.png")).toHaveLength(5);
   });
+});
+
+describe("the top row from 4:3 to 21:9", () => {
+  it.each([
+    [1440, 1080],
+    [1920, 1080],
+    [2520, 1080],
+  ])(
+    "on a %i × %i screen the ranking, the clock and value, the map and pause stay apart and on screen",
+    (sw, sh) => {
+      const wide = vi.spyOn(Stage, "width", "get").mockReturnValue(Stage.widthFor(sw, sh));
+      const { view } = play(M.Classic);
+      const parts = ["rankBox", "topBar", "mapBg", "btnPause"].map((name) => {
+        const n = view.node(name)!;
+        const l = n.x - n.pivotX * n.scaleX;
+        const t = n.y - n.pivotY * n.scaleY;
+        return { name, l, t, r: l + n.width * n.scaleX, b: t + n.height * n.scaleY };
+      });
+      const w = view.root.width;
+      expect(w).toBe(Stage.widthFor(sw, sh));
+      for (const p of parts)
+        expect([p.name, p.l >= 0, p.r <= w, p.t >= 0]).toEqual([p.name, true, true, true]);
+      for (let i = 0; i < parts.length; i++)
+        for (let j = i + 1; j < parts.length; j++) {
+          const a = parts[i];
+          const c = parts[j];
+          expect([a.name, c.name, a.l < c.r && c.l < a.r && a.t < c.b && c.t < a.b]).toEqual([
+            a.name,
+            c.name,
+            false,
+          ]);
+        }
+      wide.mockRestore();
+    },
+  );
 });

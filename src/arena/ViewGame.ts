@@ -149,7 +149,9 @@ export class ViewGame extends ViewGameBase {
     bar.applyAnchors();
     pause.scale(s);
     map.pivot(map.width, 0).scale(s);
-    map.setAnchors({ right: TOP_MARGIN + pause.width * s + TOP_GAP, top: 16 });
+    // the pause button shrinks about its centre: the map keeps its gap to the button's scaled left edge
+    const pauseRight = pause.anchors?.right ?? TOP_MARGIN;
+    map.setAnchors({ right: pauseRight + (pause.width * (1 + s)) / 2 + TOP_GAP, top: 16 });
   }
 
   protected override onPrepare(): void {
