@@ -4,6 +4,7 @@ import { Faults } from "./engine/faults";
 import { parseHostKind } from "./engine/host";
 import { HostSim } from "./engine/hostSim";
 import { Log } from "./engine/log";
+import { Offline } from "./engine/offline";
 import { parseLaunchOptions, setLaunchOptions } from "./engine/query";
 import { Stage } from "./engine/stage";
 import { exposeForTests } from "./engine/testHook";
@@ -46,4 +47,5 @@ export async function boot(search: string, container: HTMLElement): Promise<void
   });
   SceneMain.onEnable();
   Clock.start();
+  Offline.start();
 }

@@ -61,6 +61,9 @@ export const ICON_SET: ReadonlyArray<[string, GlyphName, SchemeName]> = [
   ["shop", "shop", "orange"],
   ["nest", "nest", "brown"],
   ["forest", "forest", "teal"],
+  ["sound", "sound", "blue"],
+  ["mute", "mute", "grey"],
+  ["backup", "backup", "teal"],
 ];
 
 const png = (path: string, w: number, h: number, body: string): PictureSource => ({
@@ -417,6 +420,34 @@ function floors(): PictureSource[] {
   });
 }
 
+/**
+ * Home-screen icons: the first skin's portrait on the game's orange. The maskable one keeps the insect
+ * inside the central 80 % that every launcher mask leaves visible.
+ */
+function appIcons(): PictureSource[] {
+  /** `fill`: share of the side the portrait spans; `rounded`: corners drawn here, not by the launcher */
+  const icon = (path: string, size: number, fill: number, rounded: boolean): PictureSource => {
+    resetIds();
+    const g = uid("g");
+    const rad = rounded ? size * 0.22 : 0;
+    const inner = size * fill;
+    const o = (size - inner) / 2;
+    const body = [
+      `<defs><linearGradient id="${g}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFD34D"/><stop offset="1" stop-color="#FF9F1C"/></linearGradient></defs>`,
+      `<rect width="${size}" height="${size}" rx="${r2(rad)}" fill="url(#${g})"/>`,
+      `<g transform="translate(${r2(o)} ${r2(o)})">${skinPortraitSvg(SKIN_LOOKS[0], inner)}</g>`,
+    ].join("");
+    return png(path, size, size, body);
+  };
+  return [
+    icon("icons/app-192.png", 192, 0.84, true),
+    icon("icons/app-512.png", 512, 0.84, true),
+    icon("icons/app-maskable-512.png", 512, 0.62, false),
+    // iOS rounds the corners itself
+    icon("icons/apple-touch-180.png", 180, 0.8, false),
+  ];
+}
+
 function skinPortraits(): PictureSource[] {
   return SKIN_LOOKS.map((look, i) => {
     resetIds();
@@ -480,5 +511,6 @@ export function pictureSources(): PictureSource[] {
     ...eggNumGlyphs(),
     ...floors(),
     ...skinPortraits(),
+    ...appIcons(),
   ];
 }

@@ -41,6 +41,9 @@ export const GLYPHS = {
   jumbo: "hamburger",
   swords: "crossed-swords",
   chest: "open-treasure-chest",
+  sound: "speaker",
+  mute: "speaker-off",
+  backup: "save",
 } as const;
 export type GlyphName = keyof typeof GLYPHS;
 

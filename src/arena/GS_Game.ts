@@ -3,6 +3,7 @@ import { ViewNavigate } from "../dialogs/ViewNavigate";
 import { addFloorDetail } from "../engine/floorDetail";
 import { Input } from "../engine/input";
 import { Log } from "../engine/log";
+import { Offline } from "../engine/offline";
 import { materialOf, type Node3D, setBaseMap, type Vec3 } from "../engine/scene3d";
 import { type Attachment3D, asCamera, Stage } from "../engine/stage";
 import { exposeForTests } from "../engine/testHook";
@@ -430,6 +431,8 @@ export class GS_Game extends GameState {
     }
     const trees = 1 + Utils.randomInt(0, 5);
     DForest.addTree(trees);
+    // A player with a completed match has progress worth keeping through the browser's storage eviction.
+    Offline.keepStorage();
     this._dialog = ViewGetShow.show(
       (state) => {
         if (state !== UIState.Closed) return;

@@ -1,4 +1,5 @@
 import { Clock } from "../engine/clock";
+import { Motion } from "../engine/motion";
 import { Stage } from "../engine/stage";
 import type { UIBox } from "../engine/ui/widgets";
 import { UIMgr } from "../frame/UIMgr";
@@ -67,7 +68,8 @@ export class ViewNavigate2 extends ViewNavigate2Base {
     let scale = 1;
     switch (this._showState) {
       case 0:
-        if (t < WOBBLE_MS) rotation = 5 * Math.sin((6 * Math.PI * t) / 1000);
+        // the wobble only draws the eye; the flip below changes what is shown and keeps its timing
+        if (t < WOBBLE_MS && !Motion.reduced()) rotation = 5 * Math.sin((6 * Math.PI * t) / 1000);
         if (t >= SHOW_MS) this.goState(1);
         break;
       case 1:

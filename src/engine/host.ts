@@ -1,4 +1,5 @@
 import { Log } from "./log";
+import { Motion } from "./motion";
 
 /**
  * Which host the game runs in. A plain browser is no mini-game host and has no ad bridge; `?host=`
@@ -160,7 +161,7 @@ export const Host = {
   },
   /** The player asked the system for less motion; decorative loops then play once. */
   prefersReducedMotion(): boolean {
-    return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+    return Motion.reduced();
   },
   /** Whether an address resolves to this page's own origin (relative addresses do). */
   isSameOrigin(url: string): boolean {

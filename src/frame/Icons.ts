@@ -26,6 +26,9 @@ export const Icons = {
   forest: "ui/icons/forest.png",
   plus: "ui/icons/plus.png",
   close: "ui/icons/close.png",
+  sound: "ui/icons/sound.png",
+  mute: "ui/icons/mute.png",
+  backup: "ui/icons/backup.png",
 } as const;
 
 export type IconName = keyof typeof Icons;

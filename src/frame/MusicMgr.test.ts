@@ -1,11 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Sound } from "../engine/sound";
 import { FakeSoundBackend } from "../engine/soundFake";
+import { MemoryStore, Storage } from "../engine/storage";
 import { MusicMgr } from "./MusicMgr";
+import { SoundSwitch } from "./SoundSwitch";
 
 let fake: FakeSoundBackend;
+let store: MemoryStore;
 
 beforeEach(() => {
+  store = new MemoryStore();
+  Storage.setBackend(store);
+  SoundSwitch.reset();
   fake = new FakeSoundBackend();
   Sound.setBackend(fake);
   MusicMgr._curBGM = "";
@@ -123,5 +129,54 @@ describe("MusicMgr effects", () => {
     expect(looped.playing()).toBe(false);
     expect(fake.of("effect").every((e) => e.state === "stopped")).toBe(true);
     expect(fake.of("music")[0].state).toBe("playing");
+  });
+});
+
+describe("the player's sound switch", () => {
+  /** A new start: the switch is read again from what the last run stored. */
+  const restart = () => {
+    SoundSwitch.reset();
+    MusicMgr._curBGM = "";
+    MusicMgr._BGM = null;
+  };
+
+  it("switched off, a new start reaches the sound layer not once, yet remembers the wanted track", () => {
+    MusicMgr.setSoundOn(false);
+    restart();
+    MusicMgr.playBGM("bg_ui");
+    MusicMgr.playEFM("ef_button").stop();
+    expect(fake.started).toEqual([]);
+    expect(MusicMgr._curBGM).toBe("bg_ui");
+    expect(store.getItem(SoundSwitch.fn)).toBe("off");
+  });
+
+  it("switching off stops the track and the effects; switching on starts the wanted track once", () => {
+    MusicMgr.playBGM("bg_ui");
+    MusicMgr.playEFM("ef_tip", true);
+    MusicMgr.setSoundOn(false);
+    expect(fake.started.map((s) => s.state)).toEqual(["stopped", "stopped"]);
+    MusicMgr.playBGM("bg_game");
+    MusicMgr.setSoundOn(true);
+    MusicMgr.setSoundOn(true);
+    MusicMgr.playBGM("bg_game");
+    expect(fake.of("music").map((m) => `${m.sources[0]} ${m.state}`)).toEqual([
+      "res/music/bg_ui.ogg stopped",
+      "res/music/bg_game.ogg playing",
+    ]);
+    restart();
+    expect(MusicMgr.isSoundOn()).toBe(true);
+  });
+
+  it("switching on before any track was asked for starts nothing", () => {
+    MusicMgr.setSoundOn(false);
+    MusicMgr.setSoundOn(true);
+    expect(fake.started).toEqual([]);
+  });
+
+  it.each([null, "", "0", "false", '{"on":false}'])("a stored %j leaves the sound on", (text) => {
+    if (text !== null) store.setItem(SoundSwitch.fn, text);
+    restart();
+    MusicMgr.playEFM("ef_button");
+    expect(fake.of("effect")).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ export abstract class ViewMenuBase extends MainView {
   declare btn_changeName: UIButton;
   declare img_head: UIImage;
   declare lab_playerName: UILabel;
+  declare btn_sound: UIButton;
   declare val_gold: UILabel;
   declare btn_gold: UIButton;
   declare val_diamond: UILabel;

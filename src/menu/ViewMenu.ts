@@ -13,6 +13,7 @@ import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { GameState } from "../frame/GameState";
 import { RARITY_PICTURES, skinTryPicture } from "../frame/Pictures";
+import { SoundButton } from "../frame/SoundButton";
 import type { NodeInfo } from "../frame/UIMgr";
 import { ViewMenuBase } from "../generated/ViewMenuBase";
 import { SdkCtrl } from "../host/SdkCtrl";
@@ -44,6 +45,7 @@ export enum Click_Menu {
   Sign = 12,
   More = 13,
   ChangeName = 14,
+  Sound = 15,
 }
 
 /** z-order of the model drawn over the menu and under its dialogs. */
@@ -94,6 +96,7 @@ export class ViewMenu extends ViewMenuBase {
     this.refreshLabels();
     if (DBase.getPNameChangeTimes() <= 0) ViewChangeName.show(null, DIALOG_Z);
     this.btn_more.visible = SdkCtrl.isSuport_gridAd();
+    SoundButton.show(this.btn_sound);
   }
 
   protected override buttons(): NodeInfo[] {
@@ -113,6 +116,7 @@ export class ViewMenu extends ViewMenuBase {
       this.btn(this.btn_sign, Click_Menu.Sign),
       this.btn(this.btn_more, Click_Menu.More),
       this.btn(this.btn_changeName, Click_Menu.ChangeName, { actionAble: false }),
+      this.btn(this.btn_sound, Click_Menu.Sound),
     ];
   }
 
@@ -156,6 +160,9 @@ export class ViewMenu extends ViewMenuBase {
         break;
       case Click_Menu.ChangeName:
         ViewChangeName.show(null, DIALOG_Z);
+        break;
+      case Click_Menu.Sound:
+        SoundButton.flip(this.btn_sound);
         break;
     }
   }

@@ -1,4 +1,5 @@
 import { Clock, type FrameClock } from "../clock";
+import { Motion } from "../motion";
 import type { LayoutTimeline, TimelineProp } from "./layout";
 import type { UINode } from "./UINode";
 
@@ -65,6 +66,8 @@ interface BoundTrack {
 /**
  * Keyframes per node property, played forward or backward on the frame clock (never wall time, so a test
  * steps it frame by frame). A timeline reports `isPlaying` until the frame after its last keyframe was set.
+ * When the system asks for reduced motion, pops, zooms and fly-ins hold still and only the fades play; the
+ * length stays the same, so whatever waits for a timeline waits just as long.
  */
 export class Timeline {
   readonly name: string;
@@ -83,15 +86,18 @@ export class Timeline {
     this.frames = Math.max(0, desc.frames);
     this._clock = clock;
     this._tracks = [];
+    const calm = Motion.reduced();
     for (const t of desc.tracks) {
       const node = resolve(t.node);
       if (!node || t.keys.length === 0) continue;
       const keys = [...t.keys].sort((a, b) => a.f - b.f);
+      const values = Float64Array.from(keys, (k) => k.v);
+      if (calm && MOVES.has(t.prop)) values.fill(restingValue(t.prop, values, keys));
       this._tracks.push({
         node,
         prop: t.prop,
         frames: Float64Array.from(keys, (k) => k.f),
-        values: Float64Array.from(keys, (k) => k.v),
+        values,
         eases: keys.map((k) => easeOf(k.ease)),
       });
     }
@@ -152,6 +158,34 @@ export class Timeline {
       setNodeProp(t.node, t.prop, sample(t, f));
     }
   }
+}
+
+/** Properties that move a node; with reduced motion they hold still while fades keep their timing. */
+const MOVES: ReadonlySet<TimelineProp> = new Set<TimelineProp>([
+  "x",
+  "y",
+  "scale",
+  "scaleX",
+  "scaleY",
+  "rotation",
+]);
+
+/**
+ * Where a moving property rests: natural size for a scale that passes through it, else the value the
+ * track holds between two equal keys (a tip waiting before it leaves), else where it ends (a fly-in).
+ */
+function restingValue(prop: TimelineProp, values: Float64Array, keys: readonly { f: number }[]): number {
+  if (prop.startsWith("scale") && values.includes(1)) return 1;
+  let best = -1;
+  let bestSpan = 0;
+  for (let i = 0; i + 1 < values.length; i++) {
+    const span = keys[i + 1].f - keys[i].f;
+    if (values[i] === values[i + 1] && span > bestSpan) {
+      best = i;
+      bestSpan = span;
+    }
+  }
+  return best >= 0 ? values[best] : values[values.length - 1];
 }
 
 function sample(t: BoundTrack, f: number): number {
