@@ -46,6 +46,8 @@ export interface GameHarness {
     viewport?: { width: number; height: number },
     setup?: (page: Page) => Promise<void>,
   ): Promise<Page>;
+  /** Stops the game's server for good: from now on nothing answers at `baseUrl`. */
+  cutNetwork(): Promise<void>;
   teardown(): Promise<void>;
 }
 
@@ -121,8 +123,26 @@ export async function startGame(): Promise<GameHarness> {
   });
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
+  // a server ended by a signal has no exit code, only the signal
+  const exited = () => server.exitCode !== null || server.signalCode !== null;
+  const serverGone = () =>
+    new Promise<void>((resolve) => {
+      if (exited()) return resolve();
+      const t = setTimeout(() => {
+        try {
+          if (server.pid) process.kill(server.pid, "SIGKILL");
+        } catch {
+          // gone meanwhile
+        }
+        resolve();
+      }, 3000);
+      server.once("exit", () => {
+        clearTimeout(t);
+        resolve();
+      });
+    });
   const stopServer = () => {
-    if (server.exitCode === null && server.pid) {
+    if (!exited() && server.pid) {
       try {
         process.kill(server.pid, "SIGTERM");
       } catch {
@@ -159,21 +179,15 @@ export async function startGame(): Promise<GameHarness> {
       await page.goto(`${baseUrl}?${query}`);
       return page;
     },
+    async cutNetwork() {
+      stopServer();
+      await serverGone();
+    },
     async teardown() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await b.close().catch(() => undefined);
       stopServer();
-      await new Promise<void>((resolve) => {
-        if (server.exitCode !== null) return resolve();
-        const t = setTimeout(() => {
-          if (server.pid) process.kill(server.pid, "SIGKILL");
-          resolve();
-        }, 3000);
-        server.once("exit", () => {
-          clearTimeout(t);
-          resolve();
-        });
-      });
+      await serverGone();
     },
   };
 }

@@ -1,15 +1,15 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GameDef } from "../src/frame/GameDef";
+import { clickName, clickText, type GameHarness, screenshot, startGame, waitForState } from "./harness";
 import {
-  clickName,
-  clickText,
-  currentState,
-  type GameHarness,
-  screenshot,
-  startGame,
-  waitForState,
-} from "./harness";
+  claim,
+  dialogOpened,
+  intoMatch,
+  RS_NONE,
+  SMALL_PHONE,
+  type Swarm,
+  swarm,
+  toMenu as toMenuOf,
+} from "./play";
 
 let game: GameHarness;
 
@@ -21,87 +21,12 @@ afterAll(async () => {
   await game?.teardown();
 });
 
-/** A 20:9 phone at half its pixels: the same 1560-unit stage, four times fewer pixels for the software GPU. */
-const SMALL_PHONE = { width: 1170, height: 540 };
-
-// Game numbers as the game's own code has them.
-const RS_NONE = GameDef.RunState.None;
-const GAME = GameDef.GameStateIndex.Game;
-const OPENED = 1;
-
-type Swarm = {
-  GS_Game: { _dialog: { root: { name: string }; _uiState: number } | null };
-  GameRun: { _runState: number; _heroMoveSpeed: number; _heroMoveAngle: number; _overRank: number };
-  PlayerMgr: {
-    hero: {
-      getRoleCnt(): number;
-      getRoleMain(): { node: { position: { x: number; z: number } } } | null;
-      delAllRoles(): void;
-    };
-  };
-  MatchViews: Record<string, { show(...a: unknown[]): unknown }>;
-  Clock: { frameCount: number };
-  Stage: { lastDrawCalls: number };
-};
-
-const swarm = <T>(page: Page, fn: (s: Swarm) => T): Promise<T> =>
-  page.evaluate(`(${fn.toString()})(window.__swarm)`) as Promise<T>;
-
-/** Waits until the match's current dialog is the named layout and its buttons are live. */
-async function dialogOpened(page: Page, name: string, timeout = 120000): Promise<void> {
-  await page.waitForFunction(
-    ([n, opened]) => {
-      const d = (window as unknown as { __swarm?: Swarm }).__swarm?.GS_Game?._dialog;
-      return !!d && d.root.name === n && d._uiState === opened;
-    },
-    [name, OPENED] as const,
-    { timeout },
-  );
-}
-
-async function toMenu(query: string): Promise<Page> {
-  const page = await game.openGame(query, SMALL_PHONE);
-  await waitForState(page, "Menu", 120000);
-  // a first start asks for the hero's name
-  const input = page.locator('[data-var="inputName"] input');
-  await input.waitFor({ state: "visible", timeout: 20000 });
-  await page.waitForTimeout(1000);
-  await input.fill("小蚁王");
-  await clickText(page, "确定");
-  await page.waitForSelector('[data-name="ViewChangeName"]', { state: "detached", timeout: 20000 });
-  return page;
-}
-
-/** Menu → mode → the trial offer taken → the buff offer → closed without a buff. */
-async function intoMatch(page: Page, mode: string, shot = ""): Promise<void> {
-  await clickText(page, mode);
-  // the offer's buttons go live once its open animation has ended: tap until it answers
-  for (let i = 0; i < 40 && (await currentState(page)) !== GAME; i++) {
-    // a tap may land while the offer closes and the button goes away under it
-    if (await page.getByText("免费试用", { exact: true }).isVisible())
-      await clickText(page, "免费试用", 2000).catch(() => undefined);
-    await page.waitForTimeout(500);
-  }
-  await waitForState(page, "Game", 60000);
-  await dialogOpened(page, "ViewBuff");
-  if (shot) await screenshot(page, shot);
-  await clickName(page, "btn_close");
-  await page.waitForFunction((none) => {
-    const s = (window as unknown as { __swarm: Swarm }).__swarm;
-    return s.GameRun._runState === none && s.GS_Game._dialog === null;
-  }, RS_NONE);
-}
-
-/** Takes whichever claim button the ad check box left visible. */
-async function claim(page: Page): Promise<void> {
-  const free = page.locator('[data-var="btn_free"]').filter({ visible: true });
-  await clickName(page, (await free.count()) > 0 ? "btn_free" : "btn_ad");
-}
+const toMenu = (query: string) => toMenuOf(game, query);
 
 describe("a whole match in the browser", () => {
   it("menu → Classic → trial → buff offer → the stick moves the hero, the split button splits it → pause → menu", async () => {
     const page = await toMenu("debug&seed=3");
-    await intoMatch(page, "经典模式", "match-buff");
+    await intoMatch(page, "经典模式", (p) => screenshot(p, "match-buff"));
     await page.waitForTimeout(300);
     await screenshot(page, "match-tip-mode");
 

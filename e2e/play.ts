@@ -1,0 +1,89 @@
+/** Driving a match in the browser the way a player does: name, mode, trial offer, buff offer, results. */
+import type { Page } from "playwright-core";
+import { GameDef } from "../src/frame/GameDef";
+import { clickName, clickText, currentState, type GameHarness, waitForState } from "./harness";
+
+/** A 20:9 phone at half its pixels: the same 1560-unit stage, four times fewer pixels for the software GPU. */
+export const SMALL_PHONE = { width: 1170, height: 540 };
+
+// Game numbers as the game's own code has them.
+export const RS_NONE = GameDef.RunState.None;
+const GAME = GameDef.GameStateIndex.Game;
+const OPENED = 1;
+
+export type Swarm = {
+  GS_Game: { _dialog: { root: { name: string }; _uiState: number } | null };
+  GameRun: { _runState: number; _heroMoveSpeed: number; _heroMoveAngle: number; _overRank: number };
+  PlayerMgr: {
+    hero: {
+      getRoleCnt(): number;
+      getRoleMain(): { node: { position: { x: number; z: number } } } | null;
+      delAllRoles(): void;
+    };
+  };
+  MatchViews: Record<string, { show(...a: unknown[]): unknown }>;
+  Clock: { frameCount: number };
+  Stage: { lastDrawCalls: number };
+};
+
+export const swarm = <T>(page: Page, fn: (s: Swarm) => T): Promise<T> =>
+  page.evaluate(`(${fn.toString()})(window.__swarm)`) as Promise<T>;
+
+/** Waits until the match's current dialog is the named layout and its buttons are live. */
+export async function dialogOpened(page: Page, name: string, timeout = 120000): Promise<void> {
+  await page.waitForFunction(
+    ([n, opened]) => {
+      const d = (window as unknown as { __swarm?: Swarm }).__swarm?.GS_Game?._dialog;
+      return !!d && d.root.name === n && d._uiState === opened;
+    },
+    [name, OPENED] as const,
+    { timeout },
+  );
+}
+
+/** The menu of a first start, with the name the first start asks for given. */
+export async function nameGiven(page: Page, name = "小蚁王"): Promise<void> {
+  await waitForState(page, "Menu", 120000);
+  const input = page.locator('[data-var="inputName"] input');
+  await input.waitFor({ state: "visible", timeout: 20000 });
+  await page.waitForTimeout(1000);
+  await input.fill(name);
+  await clickText(page, "确定");
+  await page.waitForSelector('[data-name="ViewChangeName"]', { state: "detached", timeout: 20000 });
+}
+
+export async function toMenu(game: GameHarness, query: string, viewport = SMALL_PHONE): Promise<Page> {
+  const page = await game.openGame(query, viewport);
+  await nameGiven(page);
+  return page;
+}
+
+/** Menu → mode → the trial offer taken → the buff offer → closed without a buff. */
+export async function intoMatch(
+  page: Page,
+  mode: string,
+  shot?: (page: Page) => Promise<unknown>,
+): Promise<void> {
+  await clickText(page, mode);
+  // the offer's buttons go live once its open animation has ended: tap until it answers
+  for (let i = 0; i < 40 && (await currentState(page)) !== GAME; i++) {
+    // a tap may land while the offer closes and the button goes away under it
+    if (await page.getByText("免费试用", { exact: true }).isVisible())
+      await clickText(page, "免费试用", 2000).catch(() => undefined);
+    await page.waitForTimeout(500);
+  }
+  await waitForState(page, "Game", 60000);
+  await dialogOpened(page, "ViewBuff");
+  await shot?.(page);
+  await clickName(page, "btn_close");
+  await page.waitForFunction((none) => {
+    const s = (window as unknown as { __swarm: Swarm }).__swarm;
+    return s.GameRun._runState === none && s.GS_Game._dialog === null;
+  }, RS_NONE);
+}
+
+/** Takes whichever claim button the ad check box left visible. */
+export async function claim(page: Page): Promise<void> {
+  const free = page.locator('[data-var="btn_free"]').filter({ visible: true });
+  await clickName(page, (await free.count()) > 0 ? "btn_free" : "btn_ad");
+}
