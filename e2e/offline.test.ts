@@ -27,6 +27,10 @@ async function watchPersist(page: Page): Promise<void> {
   });
 }
 
+/** Saplings in the stored forest record (5 before the first save). */
+const storedTrees = (page: Page): Promise<number> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem("kuv_wx_forest") ?? "{}").trees ?? 5);
+
 /** Plays the running match to its end (taking the revive offer if the hero falls) and back to the menu. */
 async function playToMenu(page: Page): Promise<void> {
   const opened = () =>
@@ -71,12 +75,12 @@ describe("offline play", () => {
     await waitForState(page, "Menu", 120000);
     await page.waitForTimeout(800);
     await screenshot(page, "offline-menu");
-    const trees0 = await page.evaluate(() => JSON.parse(localStorage.getItem("kuv_wx_forest") ?? "{}").trees ?? 5);
+    const trees0 = await storedTrees(page);
 
     await intoMatch(page, "钻石挖掘");
     await screenshot(page, "offline-match");
     await playToMenu(page);
-    const trees1 = await page.evaluate(() => JSON.parse(localStorage.getItem("kuv_wx_forest") ?? "{}").trees ?? 5);
+    const trees1 = await storedTrees(page);
     expect(trees1).toBeGreaterThan(trees0);
     // a completed match asks the browser to keep the storage, once
     expect(await page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked)).toBe(

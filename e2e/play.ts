@@ -1,7 +1,7 @@
 /** Driving a match in the browser the way a player does: name, mode, trial offer, buff offer, results. */
 import type { Page } from "playwright-core";
 import { GameDef } from "../src/frame/GameDef";
-import { clickName, clickText, currentState, type GameHarness, waitForState } from "./harness";
+import { clickName, clickText, currentState, type GameHarness, screenshot, waitForState } from "./harness";
 
 /** A 20:9 phone at half its pixels: the same 1560-unit stage, four times fewer pixels for the software GPU. */
 export const SMALL_PHONE = { width: 1170, height: 540 };
@@ -86,4 +86,27 @@ export async function intoMatch(
 export async function claim(page: Page): Promise<void> {
   const free = page.locator('[data-var="btn_free"]').filter({ visible: true });
   await clickName(page, (await free.count()) > 0 ? "btn_free" : "btn_ad");
+}
+
+/** A phone held sideways, at its CSS size, and a desktop window: the two sizes every screen is looked at. */
+export const PHONE = { width: 844, height: 390 };
+export const DESKTOP = { width: 1440, height: 810 };
+
+/**
+ * The stage lays itself out on the resize event, which the browser sends with its next frame; a software
+ * GPU drawing a match at desktop size may take a while for one.
+ */
+export async function resized(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForTimeout(300);
+}
+
+/** Screenshots of the same moment on the phone and on the desktop; the page is left at phone size. */
+export async function shotBothSizes(page: Page, name: string): Promise<void> {
+  await resized(page, PHONE);
+  await screenshot(page, `${name}-phone`);
+  await resized(page, DESKTOP);
+  await screenshot(page, `${name}-desktop`);
+  await resized(page, PHONE);
 }

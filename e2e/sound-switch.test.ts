@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clickName, clickText, type GameHarness, screenshot, startGame, waitForState } from "./harness";
-import { dialogOpened, intoMatch, nameGiven } from "./play";
+import { clickName, clickText, type GameHarness, startGame, waitForState } from "./harness";
+import { dialogOpened, intoMatch, nameGiven, PHONE, shotBothSizes } from "./play";
 
 let game: GameHarness;
 
@@ -12,9 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await game?.teardown();
 });
-
-const PHONE = { width: 844, height: 390 };
-const DESKTOP = { width: 1440, height: 810 };
 
 /**
  * Counts every sound howler is asked to play, from the page's first script on: howler announces itself on
@@ -51,32 +48,13 @@ const switchPicture = (page: Page) =>
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundImage.replace(/^.*\/|"\)$/g, ""));
 
-/**
- * The stage lays itself out on the resize event, which the browser sends with its next frame; a software
- * GPU drawing a match at desktop size may take a while for one.
- */
-async function resized(page: Page, size: { width: number; height: number }): Promise<void> {
-  await page.setViewportSize(size);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForTimeout(300);
-}
-
-/** Both sizes of the same moment: the phone held sideways, then a desktop window. */
-async function bothSizes(page: Page, name: string): Promise<void> {
-  await resized(page, PHONE);
-  await screenshot(page, `${name}-phone`);
-  await resized(page, DESKTOP);
-  await screenshot(page, `${name}-desktop`);
-  await resized(page, PHONE);
-}
-
 describe("the sound switch", () => {
   it("switched off on the menu stays off after a reload, and nothing reaches howler until it is on again", async () => {
     const page = await game.openGame("debug", PHONE, watchSounds);
     await nameGiven(page);
     expect(await plays(page)).toBeGreaterThan(0);
     expect(await switchPicture(page)).toBe("sound.png");
-    await bothSizes(page, "sound-menu-on");
+    await shotBothSizes(page, "sound-menu-on");
 
     await clickName(page, "btn_sound");
     expect(await switchPicture(page)).toBe("mute.png");
@@ -85,7 +63,7 @@ describe("the sound switch", () => {
     await page.reload();
     await waitForState(page, "Menu", 120000);
     expect(await switchPicture(page)).toBe("mute.png");
-    await bothSizes(page, "sound-menu-off");
+    await shotBothSizes(page, "sound-menu-off");
     // a button and a dialog that would each play a sound
     await clickName(page, "btn_gold");
     await page.waitForSelector('[data-name="ViewGift"]');
@@ -107,11 +85,11 @@ describe("the sound switch", () => {
     await clickName(page, "btnPause");
     await dialogOpened(page, "ViewPause");
     expect(await switchPicture(page)).toBe("sound.png");
-    await bothSizes(page, "sound-pause-on");
+    await shotBothSizes(page, "sound-pause-on");
     await clickName(page, "btn_sound");
     expect(await switchPicture(page)).toBe("mute.png");
     const before = await plays(page);
-    await bothSizes(page, "sound-pause-off");
+    await shotBothSizes(page, "sound-pause-off");
     await clickText(page, "继续游戏");
     await page.waitForSelector('[data-name="ViewPause"]', { state: "detached" });
     await page.waitForTimeout(1500);

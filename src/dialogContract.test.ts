@@ -38,6 +38,7 @@ import { isOpened, registerFileLayouts, tap, until } from "./frame/viewTestKit";
 import { SdkCtrl } from "./host/SdkCtrl";
 import { menuWorld } from "./menu/menuTestKit";
 import { ViewAchi } from "./menu/ViewAchi";
+import { ViewBackup } from "./menu/ViewBackup";
 import { ViewChangeName } from "./menu/ViewChangeName";
 import { ViewSign } from "./menu/ViewSign";
 import { ViewSkinTrial } from "./menu/ViewSkinTrial";
@@ -83,6 +84,7 @@ const dialogs: Row[] = [
   { name: "ViewNativeAd", open: (cb) => openNativeAd(cb), close: "btn_adClose", code: 0 },
   { name: "ViewSkinTrial", open: (cb) => ViewSkinTrial.show(cb, 2), close: "btn_trial", code: 1 },
   { name: "ViewChangeName", open: (cb) => ViewChangeName.show(cb, 2), close: "btn_back", code: 0 },
+  { name: "ViewBackup", open: (cb) => ViewBackup.show(cb, 3), close: "btn_close", code: 0 },
   {
     name: "ViewNest_Pass",
     open: (cb) => ViewNest_Pass.show(cb, 2, 300),

@@ -11,6 +11,7 @@ export abstract class ViewChangeNameBase extends DialogView {
   declare inputName: UITextInput;
   declare lab_tip: UILabel;
   declare btn_change: UIButton;
+  declare btn_backup: UIButton;
   declare box_netWait: UIBox;
   declare pnl_netWait: UIPanel;
   declare img_netWait: UIImage;

@@ -1,3 +1,6 @@
+import { GameRes } from "../frame/GameRes";
+import { SensitiveWordFilter } from "../frame/SensitiveWordFilter";
+
 /** What the nickname check can answer, before the rivals' names and the word filters. */
 export enum NameVerdict {
   Ok = 0,
@@ -60,3 +63,16 @@ export const NAME_TIPS: Record<NameVerdict, string> = {
 
 export const NAME_TIP_EXISTS = "昵称已存在";
 export const NAME_TIP_SENSITIVE = "存在敏感字词";
+
+/** The list is matched letter for letter; the lower-case form catches "BadWord" for "badword". */
+export function hasForbiddenWord(name: string): boolean {
+  const filter = SensitiveWordFilter.ins;
+  return filter.contain(name) || filter.contain(name.toLowerCase());
+}
+
+/** A name the name dialog would save, by the game's own checks (a name brought in by a backup code). */
+export function isNameUsable(name: string): boolean {
+  return (
+    checkNameShape(name) === NameVerdict.Ok && !GameRes.isExistPlayerName(name) && !hasForbiddenWord(name)
+  );
+}

@@ -1,26 +1,28 @@
 import { Host } from "../engine/host";
 import { Log } from "../engine/log";
 import { GameRes } from "../frame/GameRes";
-import { SensitiveWordFilter } from "../frame/SensitiveWordFilter";
-import type { NodeInfo, StateCB } from "../frame/UIMgr";
+import { type NodeInfo, type StateCB, UIState } from "../frame/UIMgr";
 import { DialogView } from "../frame/ViewBase";
 import { ViewChangeNameBase } from "../generated/ViewChangeNameBase";
 import { SdkCtrl } from "../host/SdkCtrl";
 import { DBase } from "../save/DBase";
 import {
   checkNameShape,
+  hasForbiddenWord,
   NAME_TIP_EXISTS,
   NAME_TIP_SENSITIVE,
   NAME_TIPS,
   type NameCharClass,
   NameVerdict,
 } from "./NameRules";
+import { ViewBackup } from "./ViewBackup";
 import "./menu.css";
 
 export enum Click_ChangeName {
   Back = 0,
   Change = 1,
   Wait = 2,
+  Backup = 3,
 }
 
 /** `_checkFlag` values. */
@@ -33,6 +35,7 @@ export enum NameCheck {
 }
 
 const DEFAULT_NAME = "player";
+
 const CLASS_NAMES = ["Chinese", "digit", "letter", "other"];
 
 /** The nickname editor: shape rules, rivals' names, the host's word check and the game's own word filter. */
@@ -71,12 +74,22 @@ export class ViewChangeName extends ViewChangeNameBase {
       this.btn(this.btn_back, Click_ChangeName.Back),
       this.btn(this.btn_change, Click_ChangeName.Change),
       this.btn(this.pnl_netWait, Click_ChangeName.Wait, { actionAble: false }),
+      this.btn(this.btn_backup, Click_ChangeName.Backup),
     ];
   }
 
   protected override onButton(index: number): void {
     if (index === Click_ChangeName.Back) this.close(0);
     else if (index === Click_ChangeName.Change) this.checkInputName();
+    else if (index === Click_ChangeName.Backup)
+      ViewBackup.show((state, code) => this.onBackupState(state, code), this.root.zOrder + 1);
+  }
+
+  /** A restored profile that has a name needs none from this dialog; one without a name still does. */
+  private onBackupState(state: UIState, code: number): void {
+    if (state !== UIState.Closed || code !== 1 || this.root.destroyed) return;
+    if (DBase.getPNameChangeTimes() > 0) this.forceClose();
+    else this.onPrepare();
   }
 
   private onInputChange(): void {
@@ -124,9 +137,7 @@ export class ViewChangeName extends ViewChangeNameBase {
       takenOver = SdkCtrl.sensitiveWordFilter(name, (code) => this.onHostAnswer(seq, code));
     }
     if (takenOver) return;
-    // The list is matched letter for letter; the lower-case form catches "BadWord" for "badword".
-    const filter = SensitiveWordFilter.ins;
-    if (filter.contain(name) || filter.contain(name.toLowerCase())) {
+    if (hasForbiddenWord(name)) {
       // Also overrides a clean answer the host may already have given: the game's own list has the last word.
       this._checkFlag = NameCheck.Refused;
       this.showTip(NAME_TIP_SENSITIVE);

@@ -55,6 +55,16 @@ export class RecordFile<T extends object> {
     return this._pending !== null || this._bakPending.size > 0 || this._readFailed;
   }
 
+  /** The text a save of `data` writes. */
+  textOf(data: T): string {
+    return this._schema.write(data);
+  }
+
+  /** What the record's own loading would find wrong with a text: nothing for a text the game wrote. */
+  issuesOf(text: string): string[] {
+    return this._schema.merge(text).issues;
+  }
+
   /** The stored record merged into fresh defaults, or null when nothing usable is stored (keep the defaults). */
   read(): MergeResult<T> | null {
     this._loaded = true;

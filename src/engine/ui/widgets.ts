@@ -235,6 +235,27 @@ export class UITextInput extends UINode {
   blur(): void {
     this.input.blur();
   }
+  /** A field that shows a text to copy: it can be selected, not edited. */
+  set readOnly(v: boolean) {
+    this.input.readOnly = v;
+  }
+
+  /**
+   * Selects the whole text and copies it to the clipboard. False when the browser allows neither way; the
+   * text then stays selected, for the player's own copy.
+   */
+  async copy(): Promise<boolean> {
+    this.input.focus();
+    this.input.select();
+    this.input.setSelectionRange(0, this.input.value.length);
+    try {
+      await navigator.clipboard.writeText(this.input.value);
+      return true;
+    } catch {
+      // older browsers and pages without clipboard permission
+      return document.execCommand?.("copy") ?? false;
+    }
+  }
 }
 
 /** A clipping panel, optionally scrolling on one axis. */
