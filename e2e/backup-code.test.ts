@@ -108,6 +108,8 @@ describe("the backup code", () => {
     const b = await game.openGame("debug", PHONE);
     await waitForState(b, "Menu", 120000);
     await b.locator('[data-var="inputName"] input').waitFor({ state: "visible", timeout: 20000 });
+    await b.waitForSelector('[data-var="btn_backup"][data-live]', { timeout: 20000 });
+    await shotBothSizes(b, "backup-name-dialog");
     await openCard(b);
     const fresh = await progress(b);
     const freshStored = await stored(b);
