@@ -95,7 +95,15 @@ async function waitForHttp(url: string, server: ChildProcess, timeoutMs: number)
   throw new Error(`vite preview did not answer at ${url}: ${lastError}`);
 }
 
-export async function startGame(): Promise<GameHarness> {
+export interface HarnessOptions {
+  /**
+   * Let pages register the game's service worker. Off by default: a first visit then also fetches and
+   * stores the whole build in the background, which only the offline tests want to pay for.
+   */
+  serviceWorkers?: boolean;
+}
+
+export async function startGame(options: HarnessOptions = {}): Promise<GameHarness> {
   if (!existsSync(join(ROOT, "dist", "index.html"))) {
     throw new Error("dist/ is missing: the browser tests run on the built game (`vite build` first)");
   }
@@ -163,7 +171,11 @@ export async function startGame(): Promise<GameHarness> {
     baseUrl,
     browser: b,
     async openGame(query = "debug", viewport = PHONE_LANDSCAPE, setup) {
-      const context = await b.newContext({ viewport, deviceScaleFactor: 1 });
+      const context = await b.newContext({
+        viewport,
+        deviceScaleFactor: 1,
+        serviceWorkers: options.serviceWorkers ? "allow" : "block",
+      });
       contexts.push(context);
       const page = await context.newPage();
       page.on("pageerror", (err) => {

@@ -6,7 +6,7 @@ import { claim, dialogOpened, intoMatch, SMALL_PHONE, type Swarm, swarm, toMenu 
 let game: GameHarness;
 
 beforeAll(async () => {
-  game = await startGame();
+  game = await startGame({ serviceWorkers: true });
 });
 
 afterAll(async () => {
