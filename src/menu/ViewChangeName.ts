@@ -35,7 +35,6 @@ export enum NameCheck {
 }
 
 const DEFAULT_NAME = "player";
-
 const CLASS_NAMES = ["Chinese", "digit", "letter", "other"];
 
 /** The nickname editor: shape rules, rivals' names, the host's word check and the game's own word filter. */
