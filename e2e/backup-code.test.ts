@@ -26,7 +26,6 @@ interface Records {
     getPName(): string;
   };
   DNest: {
-    setTimeStart_off(): void;
     addProg(p: number, s: number): void;
     getScore(): number;
     getProg(): number;
@@ -82,7 +81,7 @@ describe("the backup code", () => {
       r.DBase.addMoney(1, 56);
       r.DBase.setSkinGet(4);
       r.DBase.setSkinIdx(4);
-      r.DNest.setTimeStart_off();
+      // (the off-screen clock stays unstarted, so the nest does not earn while the test runs)
       r.DNest.addProg(9, 2500);
       r.DForest.addTree(4);
       r.DForest.addMapProg(1, 2);
