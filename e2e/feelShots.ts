@@ -140,7 +140,7 @@ try {
     await frames(page, 6);
     await shot("devour");
     // a giant rival's label right in front of the camera
-    await stage(page, 50000, [[5, 40000000, 0, 4.2]]);
+    await stage(page, 50000, [[5, 40000000, 4.5, 0.5]]);
     await frames(page, 4);
     await shot("label-near");
     // the floor seen low (a light hero) and high (a heavy one)

@@ -66,6 +66,8 @@ export class ObjRoleProps {
   /** the group's scale by the rule, before the on-screen limits */
   private _ruleScale = 1;
   private _badge: Node3D | null = null;
+  /** the turning part's height over the body as the template has it */
+  private _propY = 0;
   private _threat = 0;
 
   constructor(node: Node3D) {
@@ -75,6 +77,7 @@ export class ObjRoleProps {
   init(): void {
     ensurePlaneUVs(this.node);
     this.prop = findChild(this.node, "prop");
+    this._propY = this.prop?.position.y ?? 0;
     this._name = findChild(this.prop, "name");
     this._egg = findChild(this.prop, "egg");
     this._eggNums.length = 0;
@@ -261,6 +264,9 @@ export class ObjRoleProps {
       k = Math.min(Math.max(k, lo), hi);
     }
     if (this.node.scale.x !== k) this.node.scale.set(k, k, k);
+    // a label grown or shrunk for the screen keeps its foot where the rule puts it, over the body
+    const y = (this._propY * this._ruleScale) / k;
+    if (this.prop && this.prop.position.y !== y) this.prop.position.y = y;
   }
 
   /**
