@@ -27,7 +27,7 @@ import { FoodMgr } from "./FoodMgr";
 import { GainLayer } from "./GainLayer";
 import { GameRun } from "./GameRun";
 import { MatchLoop } from "./MatchLoop";
-import { fitLabelsTo } from "./ObjRoleProps";
+import { fitLabelsTo, LabelFit } from "./ObjRoleProps";
 import { PlayerMgr } from "./PlayerMgr";
 import { ViewBuff } from "./ViewBuff";
 import { ViewGame } from "./ViewGame";
@@ -178,6 +178,8 @@ export class GS_Game extends GameState {
 
   private fitLabels(): void {
     fitLabelsTo(Stage.height * Stage.scale, GameRun.getCameraWideAngle());
+    LabelFit.camera = GameRun._camera;
+    this._view?.hudRects(LabelFit.hud);
   }
 
   /** The floor takes the mode's picture as its base colour map. */
@@ -190,6 +192,8 @@ export class GS_Game extends GameState {
   }
 
   override release(): void {
+    LabelFit.hud.length = 0;
+    LabelFit.pxPerUnit = 0;
     for (const off of this._off) off();
     this._off.length = 0;
     for (const t of this._tips) UIMgr.destroyView(t);

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Input } from "../engine/input";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { findChild } from "./ArenaEnv";
@@ -11,6 +12,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   LabelFit.pxPerUnit = 0;
+  LabelFit.hud.length = 0;
 });
 
 /** Height in screen pixels of a label's name letters seen from the camera at (0, camY, camZ). */
@@ -71,5 +73,26 @@ describe("labels on screen", () => {
     // the last digit ends where the unit begins, and the word is centred under the name
     expect(edges[3][1]).toBeCloseTo(0.6 * kx, 9);
     expect(weight.position.x + (edges[0][0] + 1.1 * kx) / 2).toBeCloseTo(0, 1);
+  });
+
+  it("a label whose middle comes onto a HUD box steps out of sight and back", () => {
+    emptyArena(nodes, GameDef.GameMode.Classic);
+    const cam = nodes.camera;
+    cam.position.set(0, 10, 7);
+    cam.updateMatrixWorld();
+    LabelFit.camera = cam;
+    const p = playerWith(1, [[0, 0, 50000]]);
+    p._score = 50000;
+    const at = { x: 0, y: 0 };
+    p.updatePropShow(0, 10, 7);
+    const props = p.props!;
+    const y = props.node.position.y + (props.prop!.position.y + 0.5) * props.node.scale.y;
+    expect(Input.worldToStage(cam, 0, y, 0, at)).toBe(true);
+    LabelFit.hud.push(at.x - 10, at.y - 10, at.x + 10, at.y + 10);
+    p.updatePropShow(0, 10, 7);
+    expect(props.shown).toBe(false);
+    p.getRoles()[0].setPosition(20, -1, 0);
+    p.updatePropShow(0, 10, 7);
+    expect(props.shown).toBe(true);
   });
 });

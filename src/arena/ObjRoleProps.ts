@@ -1,3 +1,4 @@
+import { Input } from "../engine/input";
 import { ensurePlaneUVs, nameTextWidth, pictureAspect } from "../engine/labels";
 import { Log } from "../engine/log";
 import { materialOf, type Node3D, setMaterial } from "../engine/scene3d";
@@ -28,6 +29,8 @@ const UNIT_LEFT = 0.6;
 const UNIT_W = 0.5;
 /** Height of the name's letters in label units (the name plane is 0.5 high, its letters about 60 %). */
 const NAME_TEXT_H = 0.3;
+/** Height of the label's middle over the turning part's origin, in label units (between weight and name). */
+const LABEL_MID = 0.5;
 /** The threat badge: side, and the gap between its centre and the name's first letter. */
 const BADGE_SIDE = 0.55;
 const BADGE_GAP = 0.36;
@@ -37,7 +40,17 @@ const BADGE_GAP = 0.36;
  * between `minPx` and `maxPx`. `pxPerUnit` is the screen height in pixels over 2 tan(fov / 2), the pixels
  * one world unit covers at distance 1; 0 (no screen, headless runs) leaves the labels at their rule size.
  */
-export const LabelFit = { pxPerUnit: 0, minPx: 12, maxPx: 28 };
+export const LabelFit = {
+  pxPerUnit: 0,
+  minPx: 12,
+  maxPx: 28,
+  /** HUD boxes on the stage (x0, y0, x1, y1 in design units, flattened) a label keeps out of */
+  hud: [] as number[],
+  camera: null as unknown,
+};
+/** How far (design units) a label's centre keeps from a HUD box. */
+const HUD_MARGIN = 36;
+const _at = { x: 0, y: 0 };
 
 /** The limits for a screen of this height in CSS pixels and a vertical field of view in degrees. */
 export function fitLabelsTo(screenPx: number, fovDeg: number): void {
@@ -270,11 +283,40 @@ export class ObjRoleProps {
   }
 
   /**
+   * A label whose centre comes onto the HUD (a giant's, close to the camera) steps out of sight until it
+   * moves off again: the HUD is drawn over the arena, and a label half under it only clutters it.
+   */
+  private keepOffHud(): void {
+    const hud = LabelFit.hud;
+    const p = this.prop;
+    if (!p) return;
+    let clear = true;
+    if (hud.length > 0) {
+      const k = this.node.scale.y;
+      const root = this.node.position;
+      const y = root.y + (p.position.y + LABEL_MID) * k;
+      if (Input.worldToStage(LabelFit.camera, root.x, y, root.z, _at)) {
+        for (let i = 0; i + 3 < hud.length && clear; i += 4) {
+          if (_at.x > hud[i] - HUD_MARGIN && _at.x < hud[i + 2] + HUD_MARGIN)
+            clear = !(_at.y > hud[i + 1] - HUD_MARGIN && _at.y < hud[i + 3] + HUD_MARGIN);
+        }
+      }
+    }
+    setActive(p, clear);
+  }
+
+  /** Whether the label's turning part shows (it steps aside for the HUD); for tests. */
+  get shown(): boolean {
+    return this.prop?.visible ?? false;
+  }
+
+  /**
    * Tilts the turning part toward the camera without turning it sideways: it faces the point with the
    * camera's height and depth and its own x. The group is never rotated, so that is one angle about x.
    */
   updatePropLookAt(cam: { readonly x: number; readonly y: number; readonly z: number }): void {
     this.fitToScreen(cam);
+    this.keepOffHud();
     const p = this.prop;
     if (!p?.visible) return;
     const k = this.node.scale.y;

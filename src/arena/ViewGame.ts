@@ -434,6 +434,28 @@ export class ViewGame extends ViewGameBase {
     this._rivalHeads[head].skin = THREAT_HEADS[threat] ?? THREAT_HEADS[0];
   }
 
+  /** The boxes of the HUD's fixed parts on the stage (x0, y0, x1, y1 flattened), for labels to keep out of. */
+  hudRects(out: number[]): void {
+    out.length = 0;
+    const at = { x: 0, y: 0 };
+    const parts = [
+      this.rank1.parent,
+      this.mapBg,
+      this.btnPause,
+      this.timeDownNode,
+      this.showValue.parent,
+      this.btnAvatar,
+      this.btnInvi,
+      this.btnSpeed,
+      this.btnGrow,
+    ];
+    for (const n of parts) {
+      if (!n?.visible) continue;
+      n.stagePos(at);
+      out.push(at.x, at.y, at.x + n.width * n.scaleX, at.y + n.height * n.scaleY);
+    }
+  }
+
   /** The threat class a rival head shows; for tests. */
   headThreat(head: number): number {
     return this._rivalThreat[head] ?? 0;
