@@ -18,8 +18,12 @@ describe("SensitiveWordFilter matching", () => {
     ["ab,abcd", "abc", true],
     ["abc,bd", "abd", true],
     ["abc,bd", "ab", false],
-    ["AB", "ab", false],
+    ["AB", "ab", true],
     ["AB", "xABy", true],
+    ["ab", "xAbY", true],
+    ["卖B,干死GM", "卖b", true],
+    ["卖B,干死GM", "干死Gm", true],
+    ["卖B,干死GM", "卖c", false],
     ["AB", "A B", false],
     ["ab,", "xaby", true],
     ["ab,,cd", "cd", true],
@@ -79,12 +83,22 @@ describe("SensitiveWordFilter with the shipped word list", () => {
     },
   );
 
-  it.each(["傻逼", "我是他妈的王", "fuck", "Fuck", "FUCK", "xxBitchxx", "约炮达人", "官方客服"])(
-    "refuses %j",
-    (name) => {
-      expect(f.contain(name)).toBe(true);
-    },
-  );
+  it.each([
+    "傻逼",
+    "我是他妈的王",
+    "fuck",
+    "Fuck",
+    "FUCK",
+    "fUcK",
+    "xxBitchxx",
+    "约炮达人",
+    "官方客服",
+    "卖b",
+    "贱b",
+    "干死gm",
+  ])("refuses %j", (name) => {
+    expect(f.contain(name)).toBe(true);
+  });
 
   it("lets every rival name of the name table pass", () => {
     expect(names.filter((n) => f.contain(n.name)).map((n) => n.name)).toEqual([]);

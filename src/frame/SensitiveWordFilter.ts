@@ -21,8 +21,9 @@ export class WordNode {
 }
 
 /**
- * Tells whether a text holds a forbidden word anywhere. Matching is exact per character: no case folding,
- * no skipping of spaces, so the word list carries every letter case it means to refuse.
+ * Tells whether a text holds a forbidden word anywhere. Both the list and the text are compared in their
+ * case-folded form, so a word listed in capitals only (卖B) also refuses 卖b; otherwise matching is per
+ * character, with no skipping of spaces.
  */
 export class SensitiveWordFilter {
   private static _ins: SensitiveWordFilter | null = null;
@@ -50,6 +51,7 @@ export class SensitiveWordFilter {
     this.sourceWord = word;
     const root = this.treeRoot;
     if (!word || !root) return false;
+    word = fold(word);
     for (let i = 0; i < word.length; i++) {
       let node: WordNode | undefined = root;
       for (let j = i; j < word.length; j++) {
@@ -66,9 +68,10 @@ export class SensitiveWordFilter {
     const root = new WordNode();
     for (const piece of pieces) {
       if (!piece) continue;
+      const folded = fold(piece);
       let node = root;
-      for (let i = 0; i < piece.length; i++) {
-        const ch = piece.charAt(i);
+      for (let i = 0; i < folded.length; i++) {
+        const ch = folded.charAt(i);
         node = node.getChild(ch) ?? node.addChild(ch);
       }
       node.isEnd = true;
@@ -77,4 +80,9 @@ export class SensitiveWordFilter {
     this._initFlag = 2;
     Log.log("SensitiveWordFilter init succ");
   }
+}
+
+/** The one case-folded form both sides are compared in. */
+function fold(text: string): string {
+  return text.toLowerCase();
 }

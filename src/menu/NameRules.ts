@@ -66,8 +66,7 @@ export const NAME_TIP_SENSITIVE = "存在敏感字词";
 
 /** The list is matched letter for letter; the lower-case form catches "BadWord" for "badword". */
 export function hasForbiddenWord(name: string): boolean {
-  const filter = SensitiveWordFilter.ins;
-  return filter.contain(name) || filter.contain(name.toLowerCase());
+  return SensitiveWordFilter.ins.contain(name);
 }
 
 /** A name the name dialog would save, by the game's own checks (a name brought in by a backup code). */
