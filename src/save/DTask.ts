@@ -14,16 +14,17 @@ export interface TaskData {
 const ACTIVE_CNT = 4;
 const CLAIMED = -1;
 
-// A stored date that cannot be read counts as another day: the tasks are drawn anew rather than carried
-// over from a day nobody knows.
+// Each field is judged on its own. A date that cannot be read is taken as today's (its default): the
+// tasks and claimed marks beside it are sound, and dropping them would cost the day's progress. A task
+// list with bad or repeated entries keeps its sound ones and is filled up by a fresh draw.
 const schema = new RecordSchema<TaskData>(
   {
     vers: F.constant(),
-    active: F.distinctSet(ACTIVE_CNT, GameDef.TaskIndex.COUNT),
+    active: F.distinctList(ACTIVE_CNT, GameDef.TaskIndex.COUNT),
     prog: F.list({ min: CLAIMED }, 0, GameDef.TaskIndex.COUNT),
     lastDate: F.num({ int: true, min: 0 }),
   },
-  () => ({ vers: 0, active: [], prog: [], lastDate: 0 }),
+  () => ({ vers: 0, active: [], prog: [], lastDate: Utils.getDate() }),
 );
 
 /** Today's four tasks out of eight, their progress, and the day they were drawn on. */
@@ -41,7 +42,7 @@ export class DTask {
     DTask.init();
     const r = DTask._file.read();
     if (!r || r.data.lastDate !== DTask.data.lastDate) return;
-    if (r.data.active.length === ACTIVE_CNT) DTask.data.active = r.data.active;
+    DTask.data.active = DTask._draw(r.data.active);
     DTask.data.prog = r.data.prog;
   }
 
@@ -50,15 +51,20 @@ export class DTask {
   }
 
   static resetActive(): void {
+    DTask.data.active = DTask._draw([]);
+  }
+
+  /** `keep` followed by tasks drawn from the others until there are four. */
+  private static _draw(keep: readonly number[]): number[] {
     const pool: number[] = [];
-    for (let i = 0; i < GameDef.TaskIndex.COUNT; i++) pool.push(i);
-    const active: number[] = [];
-    for (let n = 0; n < ACTIVE_CNT; n++) {
+    for (let i = 0; i < GameDef.TaskIndex.COUNT; i++) if (!keep.includes(i)) pool.push(i);
+    const active = keep.slice(0, ACTIVE_CNT);
+    while (active.length < ACTIVE_CNT) {
       const at = Utils.randomInt(0, pool.length);
       active.push(pool[at]);
       pool.splice(at, 1);
     }
-    DTask.data.active = active;
+    return active;
   }
 
   static isActive(idx: GameDef.TaskIndex): boolean {

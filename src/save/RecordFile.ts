@@ -25,7 +25,9 @@ export function backupKeys(fn: string): { first: string; last: string } {
  *   and each save attempt reads again. Once the read works, a stored record found then wins and is loaded
  *   (the player's lasting progress is worth more than a session played on defaults); nothing stored means
  *   the held save goes out.
- * - A write that storage refused is kept and sent again on the next save or `retry`.
+ * - A write that storage refused is kept and sent again on the next save or `retry`. So is every save of
+ *   a record whose broken text has not reached its backup key yet: the stored text stays untouched until
+ *   its backup is in storage.
  * - Nothing is written before the record was loaded: a save then would replace the stored progress with
  *   the defaults.
  */
@@ -112,7 +114,11 @@ export class RecordFile<T extends object> {
       if (!this.rereadAfterFailure()) return false;
       if (this._pending === null) return false;
     }
-    this.flushBackups();
+    // The stored text is the only copy of a broken record until its backup is in: never write over it first.
+    if (!this.flushBackups()) {
+      this._pending = text;
+      return false;
+    }
     if (Storage.setItem(this.fn, text)) {
       this._pending = null;
       return true;
@@ -143,9 +149,11 @@ export class RecordFile<T extends object> {
     this.flushBackups();
   }
 
-  private flushBackups(): void {
+  /** True once no backup is left held. */
+  private flushBackups(): boolean {
     for (const [key, text] of this._bakPending) {
       if (Storage.setItem(key, text)) this._bakPending.delete(key);
     }
+    return this._bakPending.size === 0;
   }
 }

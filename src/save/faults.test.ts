@@ -82,12 +82,9 @@ const cases: RecordCase[] = [
     defaults: { vers: 0, active: [], prog: [], lastDate: TODAY },
     num: ["prog", 3],
     loaded: () => DTask.data as unknown as Rec,
-    change: () => DTask.setProg(GameDef.TaskIndex.Login, 1),
+    change: () => DTask.setProg(GameDef.TaskIndex.Use_Invi, 1),
     fixup(expected, broken, loaded) {
-      if (broken.includes("lastDate")) {
-        expected.prog = [];
-        expected.active = loaded.active;
-      }
+      // a day's list that could not be read is drawn anew
       if (broken.includes("active")) expected.active = loaded.active;
     },
   },
@@ -132,7 +129,51 @@ interface Fault {
 const allKeys = (c: RecordCase) => Object.keys(c.sound);
 const lastKey = (c: RecordCase) => allKeys(c)[allKeys(c).length - 1];
 
+/** Keys whose `"key":` lies at or after `at` in the sound text. */
+function keysFrom(c: RecordCase, at: number): string[] {
+  const t = JSON.stringify(c.sound);
+  return allKeys(c).filter((k) => t.indexOf(`"${k}":`) >= at);
+}
+
+const DEEP = `${"[".repeat(100000)}1${"]".repeat(100000)}`;
+const HUGE = `[${"1,".repeat(100000)}1]`;
+const BINARY = Array.from({ length: 256 }, (_, i) => String.fromCharCode((i * 151) % 256)).join("");
+/** What a damaged sector holds in place of a value: control and high bytes, none of JSON's own marks. */
+const JUNK_BYTES = "\u0000\u0000\u0007\u001b\u007f\u0080\u00fe\u00ff\u0000";
+
 const faults: Fault[] = [
+  { fault: "a byte-order mark", text: (c) => `\ufeff${JSON.stringify(c.sound)}`, broken: () => [] },
+  { fault: "a value nested 10^5 deep", text: (c) => withRaw(c, DEEP), broken: (c) => [c.num] },
+  {
+    fault: "a cut just after a closed list",
+    text: (c) => {
+      const t = JSON.stringify(c.sound);
+      return t.slice(0, t.lastIndexOf("]") + 1);
+    },
+    broken: (c) => {
+      const t = JSON.stringify(c.sound);
+      return keysFrom(c, t.lastIndexOf("]") + 1);
+    },
+  },
+  { fault: "a bare +5 token", text: (c) => withRaw(c, "+5"), broken: (c) => [c.num] },
+  { fault: "an undefined token", text: (c) => withRaw(c, "undefined"), broken: (c) => [c.num] },
+  { fault: "a hex number", text: (c) => withRaw(c, "0x1F"), broken: (c) => [c.num] },
+  { fault: "binary bytes in place of a value", text: (c) => withRaw(c, JUNK_BYTES), broken: (c) => [c.num] },
+  { fault: "binary bytes as the whole text", text: () => BINARY, broken: allKeys },
+  { fault: "an Infinity token", text: (c) => withRaw(c, "Infinity"), broken: (c) => [c.num] },
+  { fault: "a -Infinity token", text: (c) => withRaw(c, "-Infinity"), broken: (c) => [c.num] },
+  { fault: "a huge list where a number belongs", text: (c) => withRaw(c, HUGE), broken: (c) => [c.num] },
+  { fault: "an object where a number belongs", text: (c) => withRaw(c, '{"a":1}'), broken: (c) => [c.num] },
+  {
+    fault: "a constructor key",
+    text: (c) => JSON.stringify(c.sound).replace("{", '{"constructor":{"prototype":{"polluted":1}},'),
+    broken: () => [],
+  },
+  {
+    fault: "a huge extra list",
+    text: (c) => JSON.stringify(c.sound).replace("{", `{"junk":${HUGE},`),
+    broken: () => [],
+  },
   {
     fault: "truncated JSON",
     text: (c) => {
@@ -223,6 +264,71 @@ describe.each(cases)("a broken $name record", (c) => {
       expect(c.loaded()).toEqual(saved);
     },
   );
+});
+
+describe.each(cases)("a broken $name record with storage full", (c) => {
+  it.each(faults.filter((f) => f.fault !== "an extra key"))(
+    "with $fault is not overwritten before its backup is stored",
+    (f) => {
+      storeAllSound();
+      const text = f.text(c);
+      store.data.set(c.key, text);
+      // not one more character fits: the backup is refused, a record of the same size would not be
+      store.quota = [...store.data.values()].reduce((n, v) => n + v.length, 0);
+      DSave.loadAll();
+      const exp = expectedAfter(c, f.broken(c));
+      c.fixup?.(exp, [], c.loaded());
+      const before = clone(c.loaded());
+      expect(store.data.has(backupKeys(c.key).first)).toBe(false);
+
+      c.change();
+      expect(c.loaded()).not.toEqual(before);
+      expect(store.data.get(c.key)).toBe(text);
+      expect(DSave.pendingKeys()).toContain(c.key);
+
+      store.quota = Number.POSITIVE_INFINITY;
+      expect(DSave.retryPending()).toBe(true);
+      expect(store.data.get(backupKeys(c.key).first)).toBe(text);
+      expect(JSON.parse(store.data.get(c.key) as string)).toEqual(clone(c.loaded()));
+      expect(DSave.pendingKeys()).toEqual([]);
+    },
+  );
+});
+
+describe("a damaged date in the task record", () => {
+  const sound = { vers: 0, active: [3, 5, 1, 7], prog: [1, -1, 0, 300, 0, -1], lastDate: TODAY };
+  const rest = JSON.stringify(sound).replace(`"lastDate":${TODAY}`, "@@");
+  const cut = (date: string) => rest.slice(0, rest.indexOf("@@")) + date;
+  it.each([
+    { damage: "a date as text", text: rest.replace("@@", `"lastDate":"${TODAY}"`) },
+    { damage: "garbage inside the date", text: rest.replace("@@", `"lastDate":2026x1223`) },
+    { damage: "a null date", text: rest.replace("@@", `"lastDate":null`) },
+    { damage: "a negative date", text: rest.replace("@@", `"lastDate":-1`) },
+    { damage: "a text cut after the date's key", text: cut(`"lastDate":`) },
+    { damage: "a text cut inside the date", text: cut(`"lastDate":2026`) },
+    { damage: "a text cut inside the date's key", text: cut(`"lastDat`) },
+  ])("keeps the day's tasks, progress and claimed marks with $damage", ({ text }) => {
+    store.data.set("kuv_wx_task", text);
+    DSave.loadAll();
+    expect(DTask.data).toEqual({ ...sound, lastDate: TODAY });
+    expect(store.data.get("kuv_wx_task_bak")).toBe(text);
+  });
+
+  it("still draws anew for a readable date of another day", () => {
+    store.data.set("kuv_wx_task", JSON.stringify({ ...sound, lastDate: TODAY - 1 }));
+    DSave.loadAll();
+    expect(DTask.data.prog).toEqual([]);
+    expect(DTask.data.lastDate).toBe(TODAY);
+  });
+
+  it("keeps the sound tasks of a damaged list and draws only the missing ones", () => {
+    store.data.set("kuv_wx_task", JSON.stringify({ ...sound, active: [3, "x", 3, 7] }));
+    DSave.loadAll();
+    const active = DTask.getAcitive();
+    expect(active.slice(0, 2)).toEqual([3, 7]);
+    expect(new Set(active).size).toBe(4);
+    expect(DTask.data.prog).toEqual(sound.prog);
+  });
 });
 
 describe("broken entries inside lists", () => {

@@ -127,18 +127,25 @@ export const F = {
     };
   },
 
-  /** A list of `size` distinct whole numbers in [0, bound); anything else is broken as a whole. */
-  distinctSet(size: number, bound: number): Field<number[]> {
+  /**
+   * At most `size` distinct whole numbers in [0, bound), in their stored order. A bad or repeated entry is
+   * dropped on its own; the caller fills the list up.
+   */
+  distinctList(size: number, bound: number): Field<number[]> {
     return {
       read(stored, def, path, issues) {
-        const ok =
-          Array.isArray(stored) &&
-          stored.length === size &&
-          stored.every((v) => numOk(v, { int: true, min: 0, max: bound - 1 })) &&
-          new Set(stored).size === size;
-        if (ok) return (stored as number[]).slice();
-        issues.push(`${path}: ${Array.isArray(stored) ? "not a set of today's tasks" : describe(stored)}`);
-        return def.slice();
+        if (!Array.isArray(stored)) {
+          issues.push(`${path}: ${describe(stored)}`);
+          return def.slice();
+        }
+        if (stored.length !== size) issues.push(`${path}: ${stored.length} entries`);
+        const out: number[] = [];
+        for (let i = 0; i < stored.length && out.length < size; i++) {
+          const v = stored[i];
+          if (numOk(v, { int: true, min: 0, max: bound - 1 }) && !out.includes(v)) out.push(v);
+          else issues.push(`${path}[${i}]: ${numOk(v) ? `repeated or out of range ${v}` : describe(v)}`);
+        }
+        return out;
       },
     };
   },
