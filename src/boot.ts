@@ -5,12 +5,14 @@ import { parseHostKind } from "./engine/host";
 import { HostSim } from "./engine/hostSim";
 import { Log } from "./engine/log";
 import { Offline } from "./engine/offline";
+import { PageLife } from "./engine/pageLife";
 import { parseLaunchOptions, setLaunchOptions } from "./engine/query";
 import { Stage } from "./engine/stage";
 import { exposeForTests } from "./engine/testHook";
 import { Layouts } from "./engine/ui/layout";
 import { GameConfig } from "./frame/GameConfig";
 import { GameState } from "./frame/GameState";
+import { SaveNotice } from "./frame/SaveNotice";
 import { SceneMain } from "./frame/SceneMain";
 import { seededRandom, Utils } from "./frame/Utils";
 import { FILE_LAYOUTS } from "./generated/layouts";
@@ -45,6 +47,9 @@ export async function boot(search: string, container: HTMLElement): Promise<void
     ViewGift.show((state, code) => heard.push([state, code]), 2, idx);
     return heard;
   });
+  // Held saves leave with the tab: a phone may kill a hidden tab without another event.
+  PageLife.onLeave(() => DSave.flushAll());
+  SceneMain.addFrameHook(() => SaveNotice.update());
   SceneMain.onEnable();
   Clock.start();
   Offline.start();

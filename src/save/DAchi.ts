@@ -22,7 +22,10 @@ const schema = new RecordSchema<AchiData>(
 export class DAchi {
   static readonly fn = "kuv_wx_achi";
   static data: AchiData = schema.defaults();
-  private static readonly _file = new RecordFile(DAchi.fn, schema, () => DAchi.load());
+  private static readonly _file = new RecordFile(DAchi.fn, schema, {
+    reload: () => DAchi.load(),
+    data: () => DAchi.data,
+  });
 
   static init(): void {
     DAchi.data = schema.defaults();

@@ -66,7 +66,10 @@ export class DBase {
   static data: BaseData = schema.defaults();
   /** ms gathered toward the next automatic save while the wheel timer runs. */
   static autoSaveTimer = 0;
-  private static readonly _file = new RecordFile(DBase.fn, schema, () => DBase.load());
+  private static readonly _file = new RecordFile(DBase.fn, schema, {
+    reload: () => DBase.load(),
+    data: () => DBase.data,
+  });
 
   static init(): void {
     DBase.data = schema.defaults();

@@ -26,7 +26,10 @@ const schema = new RecordSchema<ForestData>(
 export class DForest {
   static readonly fn = "kuv_wx_forest";
   static data: ForestData = schema.defaults();
-  private static readonly _file = new RecordFile(DForest.fn, schema, () => DForest.load());
+  private static readonly _file = new RecordFile(DForest.fn, schema, {
+    reload: () => DForest.load(),
+    data: () => DForest.data,
+  });
 
   static init(): void {
     DForest.data = schema.defaults();

@@ -42,7 +42,10 @@ export class DNest {
   static data: NestData = schema.defaults();
   /** ms since the last save, counted on frames that changed the record */
   static autoSaveTimer = 0;
-  private static readonly _file = new RecordFile(DNest.fn, schema, () => DNest.load());
+  private static readonly _file = new RecordFile(DNest.fn, schema, {
+    reload: () => DNest.load(),
+    data: () => DNest.data,
+  });
 
   static init(): void {
     DNest.data = schema.defaults();

@@ -86,3 +86,62 @@ describe("the periodic retry", () => {
     expect(store.writes).toEqual([]);
   });
 });
+
+describe("flushing when the tab is hidden or closed", () => {
+  it("writes the changes held in memory and nothing that is already stored", async () => {
+    const { DSave, DBase, DNest } = await freshModules();
+    DSave.loadAll();
+    expect(DSave.flushAll()).toBe(true);
+    expect(store.writes).toEqual([]);
+
+    DSave.updateAll(3000); // the wheel timer runs, its save comes only every 10 s
+    DBase.addItem(GameDef.Item.Speed, 1, false);
+    DNest.addTime_call(false);
+    expect(store.writes).toEqual([]);
+    expect(DSave.flushAll()).toBe(true);
+    expect(store.writesOf("kuv_wx_base").map((t) => JSON.parse(t))).toMatchObject([
+      { zpFreeTime: 117000, items: [3, 5, 5] },
+    ]);
+    expect(store.writesOf("kuv_wx_nest")).toHaveLength(1);
+    expect(store.writes.map(([k]) => k).sort()).toEqual(["kuv_wx_base", "kuv_wx_nest"]);
+
+    store.writes.length = 0;
+    DSave.flushAll();
+    expect(store.writes).toEqual([]);
+  });
+
+  it("writes nothing on a first start, not even the day's fresh task draw", async () => {
+    store.data.clear();
+    const { DSave } = await freshModules();
+    DSave.loadAll();
+    DSave.flushAll();
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe("what keeps progress from storage", () => {
+  it("is a refused write until a write goes through", async () => {
+    const { DSave, DBase } = await freshModules();
+    DSave.loadAll();
+    expect(DSave.trouble()).toBe(null);
+    store.failSet = true;
+    DBase.addMoney(GameDef.Money.Gold, 5);
+    expect(DSave.trouble()).toBe("write");
+    DSave.updateAll(5000);
+    expect(DSave.trouble()).toBe("write");
+    store.failSet = false;
+    DBase.addMoney(GameDef.Money.Gold, 5);
+    expect(DSave.trouble()).toBe(null);
+    expect(JSON.parse(store.data.get("kuv_wx_base") as string).moneys[0]).toBe(1244);
+  });
+
+  it("is a failed read while storage cannot be read, before any save was tried", async () => {
+    store.failGet = true;
+    const { DSave } = await freshModules();
+    DSave.loadAll();
+    expect(DSave.trouble()).toBe("read");
+    store.failGet = false;
+    DSave.updateAll(5000);
+    expect(DSave.trouble()).toBe(null);
+  });
+});

@@ -4,7 +4,7 @@ import { DBase } from "./DBase";
 import { DForest } from "./DForest";
 import { DNest } from "./DNest";
 import { DTask } from "./DTask";
-import { allRecordFiles } from "./RecordFile";
+import { allRecordFiles, RecordFile } from "./RecordFile";
 import { numOk } from "./schema";
 
 const RETRY_MS = 5000; // how often a save that storage refused is sent again
@@ -21,6 +21,7 @@ export class DSave {
     DTask.load();
     DNest.load();
     DForest.load();
+    for (const f of allRecordFiles()) f.markClean();
     DSave._state = 1;
     DSave._retryTimer = 0;
     exposeForTests("DSave", DSave);
@@ -58,6 +59,34 @@ export class DSave {
     let clear = true;
     for (const f of allRecordFiles()) if (f.pending && !f.retry()) clear = false;
     return clear;
+  }
+
+  /**
+   * Writes every change still held in memory (deferred saves, the timers' periodic saves) and every save
+   * storage refused before; for a tab that is being hidden or closed. True when all reached storage.
+   */
+  static flushAll(): boolean {
+    if (DSave._state !== 1) return true;
+    let clear = true;
+    for (const f of allRecordFiles()) if (!f.flush()) clear = false;
+    return clear;
+  }
+
+  /**
+   * What keeps progress from reaching storage right now: "read" while a stored record could not be read,
+   * "write" while a save or a backup is held in memory, null when everything is stored. No allocation: the
+   * frame loop asks every frame.
+   */
+  static trouble(): "read" | "write" | null {
+    if (DSave._state !== 1 || !RecordFile.isWritable()) return null;
+    let kind: "read" | "write" | null = null;
+    const files = allRecordFiles();
+    for (let i = 0; i < files.length; i++) {
+      const f = files[i];
+      if (f.readFailed) return "read";
+      if (f.pending) kind = "write";
+    }
+    return kind;
   }
 
   /** Keys of the records whose latest save has not reached storage. */

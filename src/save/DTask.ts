@@ -31,7 +31,10 @@ const schema = new RecordSchema<TaskData>(
 export class DTask {
   static readonly fn = "kuv_wx_task";
   static data: TaskData = { vers: 0, active: [], prog: [], lastDate: 0 };
-  private static readonly _file = new RecordFile(DTask.fn, schema, () => DTask.load());
+  private static readonly _file = new RecordFile(DTask.fn, schema, {
+    reload: () => DTask.load(),
+    data: () => DTask.data,
+  });
 
   static init(): void {
     DTask.data = { vers: 0, active: [], prog: [], lastDate: Utils.getDate() };

@@ -38,14 +38,32 @@ export class RecordFile<T extends object> {
   private _pending: string | null = null;
   private readonly _bakPending = new Map<string, string>();
   private _warnedUnloaded = false;
+  /** The record's text as loaded or last written: what `flush` need not write again. */
+  private _cleanText: string | null = null;
+  private static _writable = true;
 
-  /** `onLateRead` loads the record again once a read that failed at load works. */
+  /**
+   * `reload` loads the record again once a read that failed at load works; `data` is the in-memory
+   * record, for `flush`.
+   */
   constructor(
     readonly fn: string,
     private readonly _schema: RecordSchema<T>,
-    private readonly _onLateRead: () => void,
+    private readonly _owner: { reload(): void; data(): T },
   ) {
     _all.push(this as unknown as RecordFile<object>);
+  }
+
+  /**
+   * Off while another copy of the game owns the saves: nothing is written or held then, since what this
+   * copy has in memory is no longer the player's latest progress.
+   */
+  static setWritable(on: boolean): void {
+    RecordFile._writable = on;
+  }
+
+  static isWritable(): boolean {
+    return RecordFile._writable;
   }
 
   get loaded(): boolean {
@@ -65,6 +83,11 @@ export class RecordFile<T extends object> {
   /** What the record's own loading would find wrong with a text: nothing for a text the game wrote. */
   issuesOf(text: string): string[] {
     return this._schema.merge(text).issues;
+  }
+
+  /** True while the stored record could not be read. */
+  get readFailed(): boolean {
+    return this._readFailed;
   }
 
   /** The stored record merged into fresh defaults, or null when nothing usable is stored (keep the defaults). */
@@ -100,8 +123,25 @@ export class RecordFile<T extends object> {
     return this.send(text);
   }
 
+  /** The in-memory record, as just loaded, needs no writing. */
+  markClean(): void {
+    this._cleanText = this._schema.write(this._owner.data());
+  }
+
+  /**
+   * Writes what the in-memory record holds if storage does not hold it yet (changes saved later by their
+   * callers, timers saved every few seconds); for a tab that is being closed or hidden.
+   */
+  flush(): boolean {
+    if (!this._loaded || !RecordFile._writable) return true;
+    const text = this._schema.write(this._owner.data());
+    if (text === this._cleanText && this._pending === null) return this.retry();
+    return this.write(this._owner.data());
+  }
+
   /** Sends a held save or backup again; true when nothing is left held. */
   retry(): boolean {
+    if (!RecordFile._writable) return true;
     if (this._pending !== null) return this.send(this._pending);
     if (this._readFailed) this.rereadAfterFailure();
     this.flushBackups();
@@ -109,6 +149,10 @@ export class RecordFile<T extends object> {
   }
 
   private send(text: string): boolean {
+    if (!RecordFile._writable) {
+      this._pending = null;
+      return false;
+    }
     if (this._readFailed) {
       this._pending = text;
       if (!this.rereadAfterFailure()) return false;
@@ -121,6 +165,7 @@ export class RecordFile<T extends object> {
     }
     if (Storage.setItem(this.fn, text)) {
       this._pending = null;
+      this._cleanText = text;
       return true;
     }
     this._pending = text;
@@ -135,7 +180,8 @@ export class RecordFile<T extends object> {
     if (text !== null && text !== "") {
       Log.error(`save: ${this.fn} became readable; loading the stored record over this session's`);
       this._pending = null;
-      this._onLateRead();
+      this._owner.reload();
+      this.markClean();
     }
     return true;
   }
