@@ -14,6 +14,7 @@ import { GameConfig } from "./frame/GameConfig";
 import { GameState } from "./frame/GameState";
 import { SaveNotice } from "./frame/SaveNotice";
 import { SceneMain } from "./frame/SceneMain";
+import { TabGuard } from "./frame/TabGuard";
 import { seededRandom, Utils } from "./frame/Utils";
 import { FILE_LAYOUTS } from "./generated/layouts";
 import { DSave } from "./save/DSave";
@@ -47,6 +48,7 @@ export async function boot(search: string, container: HTMLElement): Promise<void
     ViewGift.show((state, code) => heard.push([state, code]), 2, idx);
     return heard;
   });
+  TabGuard.start();
   // Held saves leave with the tab: a phone may kill a hidden tab without another event.
   PageLife.onLeave(() => DSave.flushAll());
   SceneMain.addFrameHook(() => SaveNotice.update());

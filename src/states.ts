@@ -9,6 +9,7 @@ import { GameState } from "./frame/GameState";
 import { GS_Loading } from "./frame/GS_Loading";
 import { SceneMain } from "./frame/SceneMain";
 import { SensitiveWordFilter } from "./frame/SensitiveWordFilter";
+import { TabGuard } from "./frame/TabGuard";
 import type { LoadingLink } from "./frame/ViewLoading";
 import { ViewResLoad } from "./frame/ViewResLoad";
 import { SdkCtrl } from "./host/SdkCtrl";
@@ -34,6 +35,7 @@ export const gameLoadingLink: LoadingLink = {
     SdkCtrl.init();
     GameRun.getConfigFromServer();
   },
+  ownsSaves: () => TabGuard.ownsSaves(),
   loadAll: () => DSave.loadAll(),
   initWordFilter: (words) => SensitiveWordFilter.ins.init(words),
   isWordFilterReady: () => SensitiveWordFilter.ins.isReady(),

@@ -26,6 +26,7 @@ class FakeLink implements LoadingLink {
   android = false;
   stuck = false;
   filterReady = true;
+  owner = true;
   loadBundle() {
     this.calls.push("loadBundle");
     return this.hasBundle;
@@ -55,6 +56,9 @@ class FakeLink implements LoadingLink {
   }
   startHost() {
     this.calls.push("startHost");
+  }
+  ownsSaves() {
+    return this.owner;
   }
   loadAll() {
     this.calls.push("loadAll");
@@ -158,6 +162,18 @@ describe("loading steps", () => {
     expect(view.companyLogoNode.alpha).toBeCloseTo(1 - (t - 3000) / 200, 6);
     expect(view.companyLogoNode.alpha).toBeGreaterThan(0);
     expect(view.companyLogoNode.alpha).toBeLessThan(1);
+  });
+
+  it("reads no record while another tab of the game owns the saves, and goes on once they are this one's", () => {
+    const { frames } = boot({ owner: false });
+    frames(2);
+    link.prog = 1;
+    frames(NOTICE_FRAMES + RISE_FRAMES + 60);
+    expect(link.calls).not.toContain("loadAll");
+    link.owner = true;
+    frames(2);
+    expect(link.calls).toContain("loadAll");
+    expect(link.calls).toContain("goMenu");
   });
 
   it("loads the records and builds the filter once the display is full, then goes to the menu without a tap", () => {

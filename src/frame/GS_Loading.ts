@@ -53,8 +53,9 @@ export class GS_Loading extends GameState {
         this._startRes();
         break;
       case 4:
-        // A load that failed for good waits for the player's retry instead of going on without data.
-        if (view.isLoadOver() && !this._link.isLoadStuck()) {
+        // A load that failed for good waits for the player's retry instead of going on without data;
+        // the records wait until no other tab of the game owns them.
+        if (view.isLoadOver() && !this._link.isLoadStuck() && this._link.ownsSaves()) {
           this._link.loadAll();
           this._link.initWordFilter(this._link.getSensitiveWords());
           this._loadingFlag = 5;

@@ -22,6 +22,8 @@ export interface LoadingLink {
   onAndroidApk(): boolean;
   /** Starts the host bridge and the remote configuration fetch. */
   startHost(): void;
+  /** Whether this copy of the game may read and write the records (no other tab owns them). */
+  ownsSaves(): boolean;
   loadAll(): void;
   initWordFilter(words: string): void;
   isWordFilterReady(): boolean;

@@ -89,6 +89,11 @@ export class DSave {
     return kind;
   }
 
+  /** Off while another copy of the game owns the saves: nothing is written from then on. */
+  static setWritable(on: boolean): void {
+    RecordFile.setWritable(on);
+  }
+
   /** Keys of the records whose latest save has not reached storage. */
   static pendingKeys(): string[] {
     return allRecordFiles()
