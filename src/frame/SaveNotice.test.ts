@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { frames, viewFixture } from "../dialogs/viewFixture";
 import { Stage } from "../engine/stage";
-import { frames, viewFixture } from "../host/viewFixture";
 import { DBase } from "../save/DBase";
 import { DSave } from "../save/DSave";
 import { FaultyStore, freshWorld } from "../save/saveTestKit";
