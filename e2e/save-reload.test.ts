@@ -69,7 +69,16 @@ describe("the profile in a real browser", () => {
     await waitForRecords(page);
     const broken =
       '{"vers":0,"firstTime":0,"lastTime":0,"moneys":[4321,12],"items":[2,2,2],"signTimes":1,"pName":"蚁';
-    await page.evaluate(([k, t]) => localStorage.setItem(k, t), [BASE_KEY, broken] as const);
+    // The page stops writing first: otherwise its last flush on leaving would store its own profile.
+    await page.evaluate(
+      ([k, t]) => {
+        (
+          window as unknown as { __swarm: { DSave: { setWritable(on: boolean): void } } }
+        ).__swarm.DSave.setWritable(false);
+        localStorage.setItem(k, t);
+      },
+      [BASE_KEY, broken] as const,
+    );
     await page.reload();
     await waitForRecords(page);
     expect(await gold(page)).toBe(4321);

@@ -88,8 +88,10 @@ describe("two tabs of the game on one profile", () => {
     await screenshot(a, "tabs-first-left");
 
     // And back to the first tab, which starts afresh from what the second one saved.
+    const restarted = a.waitForEvent("load", { timeout: 30000 });
     await clickText(a, "在这里继续");
     await b.getByText(ELSEWHERE, { exact: true }).waitFor({ timeout: 20000 });
+    await restarted;
     await waitForRecords(a);
     await waitForState(a, "Menu");
     expect([await money(a, GOLD), await money(a, DIAMOND)]).toEqual([1200, 0]);

@@ -106,13 +106,28 @@ describe("the promotion strip", () => {
   it("cells show the publisher's name as text", () => {
     GameRunConfig.analysisConfigs({
       gameListFlag: 2,
-      gameList: [{ appid: "wx1", game_icon: "a.png", game_name: "<img src=x onerror=alert(1)>" }],
+      gameList: [{ appid: "wx1", game_icon: "a.png", game_name: "<img src=x onerror=f()>" }],
     });
     strip = ViewNavigate2.show(3);
     frames(1);
     const cell = strip._navigates[0];
-    expect(cell.gameName.text).toBe("<img src=x onerror=alert(1)>");
+    expect(cell.gameName.text).toBe("<img src=x onerror=f()>");
     expect(cell.gameName.el.querySelector("img")).toBeNull();
+  });
+
+  it("cells load their icons when shown, and one that fails leaves the strip paging on", () => {
+    const asked: [string, (ok: boolean) => void][] = [];
+    vi.spyOn(Host, "preloadImage").mockImplementation((url, onDone) => asked.push([url, onDone]));
+    promote(5);
+    strip = ViewNavigate2.show(3);
+    frames(1);
+    expect(asked.map(([u]) => u)).toEqual([0, 1, 2, 3].map((i) => `h5game/wxgameicon/icons/game${i}.svg`));
+    asked[0][1](true);
+    asked[1][1](false);
+    const icons = strip._navigates.map((n) => n.gameIcon.skin);
+    expect(icons).toEqual(["h5game/wxgameicon/icons/game0.svg", "", "", ""]);
+    frames(Math.ceil(3400 / (1000 / 60)) + 2);
+    expect(shown()).toEqual([4, 0, 1, 2]);
   });
 });
 

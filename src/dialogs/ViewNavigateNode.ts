@@ -1,3 +1,4 @@
+import { Host } from "../engine/host";
 import { Log } from "../engine/log";
 import { UIMgr } from "../frame/UIMgr";
 import { ViewNavigateNodeBase } from "../generated/ViewNavigateNodeBase";
@@ -18,8 +19,20 @@ export class ViewNavigateNode extends ViewNavigateNodeBase {
     this._index = index;
     const entry = GameRunConfig.getGameListData(index);
     // The list only holds checked addresses; names from the publisher go in as text.
-    this.gameIcon.skin = entry?.game_icon ?? "";
     this.gameName.text = entry?.game_name ?? "";
+    this.gameIcon.skin = "";
+    if (!entry) return;
+    // Icons load when a cell shows them; one that fails leaves the frame and the name, and holds up nothing.
+    const url = entry.game_icon;
+    Host.preloadImage(url, (ok) => {
+      if (this.root.destroyed || this._index !== index) return;
+      if (!ok) {
+        Log.log(`load image fail ${url}`);
+        return;
+      }
+      Log.log(`load image succ ${url}`);
+      this.gameIcon.skin = url;
+    });
   }
 
   private onTap(): void {

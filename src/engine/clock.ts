@@ -37,6 +37,10 @@ export class FrameClock {
     return this._frame;
   }
 
+  get timescale(): number {
+    return this._timescale;
+  }
+
   setTimescale(scale: number): void {
     this._timescale = scale > 0 ? scale : 1;
   }

@@ -1,5 +1,6 @@
 import { Log } from "./log";
 import { Motion } from "./motion";
+import { fetchJson } from "./net";
 
 /**
  * Which host the game runs in. A plain browser is no mini-game host and has no ad bridge; `?host=`
@@ -107,6 +108,9 @@ const realProvider: HostProvider = {
   },
 };
 
+/** Longest picture address taken from outside. */
+const MAX_ADDRESS = 2048;
+
 let _host: HostInfo = hostInfoFor(HostKind.Browser);
 let _provider: HostProvider = realProvider;
 
@@ -134,19 +138,7 @@ export const Host = {
   },
   /** Fetches a JSON file; `onDone` gets the parsed value, or null when the request or the parse failed. */
   fetchJson(url: string, onDone: (data: unknown) => void): void {
-    if (typeof fetch !== "function") {
-      onDone(null);
-      return;
-    }
-    fetch(url, { cache: "no-store" })
-      .then((res) => (res.ok ? res.json() : null))
-      .then(
-        (data: unknown) => onDone(data ?? null),
-        (err: unknown) => {
-          Log.log(`fetch failed ${url} ${String(err)}`);
-          onDone(null);
-        },
-      );
+    void fetchJson(url, { cache: "no-store" }).then((data) => onDone(data ?? null));
   },
   /** Starts loading a picture in the background so that a later view finds it in the cache. */
   preloadImage(url: string, onDone: (ok: boolean) => void): void {
@@ -162,6 +154,27 @@ export const Host = {
   /** The player asked the system for less motion; decorative loops then play once. */
   prefersReducedMotion(): boolean {
     return Motion.reduced();
+  },
+  /**
+   * A picture address from outside (a remote configuration, a host's ad record) as it may be shown: an
+   * http(s) address, or a relative one that stays on this origin. Null for anything else: other schemes,
+   * protocol-relative addresses, spaces or control characters, lone surrogates, overlong texts, and
+   * whatever the address parser refuses. Never throws.
+   */
+  pictureAddress(url: unknown): string | null {
+    if (typeof url !== "string" || url.length === 0 || url.length > MAX_ADDRESS) return null;
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are refused
+    if (/[\s\\\u0000-\u001f\u007f]/.test(url) || /\p{Cs}/u.test(url)) return null;
+    const base = typeof location !== "undefined" ? location.href : "http://localhost/";
+    let parsed: URL;
+    try {
+      parsed = new URL(url, base);
+    } catch {
+      return null;
+    }
+    if (/^https?:\/\/[^/]/i.test(url)) return /^https?:$/.test(parsed.protocol) ? url : null;
+    if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith("//")) return null;
+    return parsed.origin === new URL(base).origin ? url : null;
   },
   /** Whether an address resolves to this page's own origin (relative addresses do). */
   isSameOrigin(url: string): boolean {

@@ -1,55 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FetchResourceLoader, fetchBytes } from "./loader";
-
-/** A response whose body arrives in the given chunks, announcing `length` bytes. */
-function chunked(chunks: number[][], length: number | null, status = 200): Response {
-  const body = new ReadableStream<Uint8Array>({
-    start(c) {
-      for (const ch of chunks) c.enqueue(new Uint8Array(ch));
-      c.close();
-    },
-  });
-  const headers = length === null ? undefined : { "content-length": String(length) };
-  return new Response(body, { status, headers });
-}
+import { FetchResourceLoader } from "./loader";
 
 afterEach(() => {
   vi.unstubAllGlobals();
-});
-
-describe("fetchBytes", () => {
-  it.each<[string, () => Response | Promise<never>, number[] | null, number[]]>([
-    // case, answer, bytes, fractions reported
-    [
-      "reports fractions below 1 as bytes arrive",
-      () => chunked([[1, 2], [3], [4]], 4),
-      [1, 2, 3, 4],
-      [0.5, 0.75],
-    ],
-    ["without a length it reports nothing", () => chunked([[1], [2]], null), [1, 2], []],
-    // a compressed answer announces fewer bytes than it decodes to
-    [
-      "a compressed answer never reports 1 or more",
-      () =>
-        chunked(
-          [
-            [1, 2],
-            [3, 4],
-          ],
-          3,
-        ),
-      [1, 2, 3, 4],
-      [2 / 3],
-    ],
-    ["an HTTP error is a failed load", () => chunked([[1]], 1, 404), null, []],
-    ["a network error is a failed load", () => Promise.reject(new TypeError("offline")), null, []],
-  ])("%s", async (_case, answer, bytes, fractions) => {
-    vi.stubGlobal("fetch", vi.fn(answer));
-    const seen: number[] = [];
-    const out = await fetchBytes("x.bin", (f) => seen.push(f));
-    expect(out === null ? null : [...new Uint8Array(out)]).toEqual(bytes);
-    expect(seen).toEqual(fractions);
-  });
 });
 
 describe("FetchResourceLoader tables", () => {

@@ -7,6 +7,7 @@
  */
 import type { Material, Object3D, Texture } from "three";
 import { Log } from "./log";
+import { fetchBytes, type OnProgress } from "./net";
 import { Physics, PhysicsWorld } from "./physics";
 import { loadScene } from "./scene3d";
 import { textureFromBytes, unlitPictureMaterial } from "./textures";
@@ -14,8 +15,7 @@ import { textureFromBytes, unlitPictureMaterial } from "./textures";
 export type Node3D = Object3D;
 export type ResMaterial = Material;
 export type ResTexture = Texture;
-/** A loading fraction from 0 to 1. */
-export type OnProgress = (fraction: number) => void;
+export type { OnProgress };
 
 export interface ResourceLoader {
   loadScene(url: string, onProgress: OnProgress): Promise<Node3D | null>;
@@ -26,40 +26,6 @@ export interface ResourceLoader {
   loadTextures(urls: readonly string[], onProgress: OnProgress): Promise<ResTexture[] | null>;
   /** Makes the physics world of a loaded scene with the colliders its nodes describe; false without physics. */
   preparePhysics(scene: Node3D): Promise<boolean>;
-}
-
-/** Fetches one file, reporting the fraction of bytes received when the server gives a length. */
-export async function fetchBytes(url: string, onProgress: OnProgress): Promise<ArrayBuffer | null> {
-  try {
-    const res = await fetch(url);
-    if (!res.ok) {
-      Log.log(`fetch ${url}: HTTP ${res.status}`);
-      return null;
-    }
-    const total = Number(res.headers.get("content-length")) || 0;
-    if (!res.body || total <= 0) return await res.arrayBuffer();
-    const reader = res.body.getReader();
-    const parts: Uint8Array[] = [];
-    let got = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      got += value.byteLength;
-      // A compressed response can carry more decoded bytes than its length says.
-      if (got < total) onProgress(got / total);
-    }
-    const out = new Uint8Array(got);
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.byteLength;
-    }
-    return out.buffer;
-  } catch (e) {
-    Log.log(`fetch ${url}: ${String(e)}`);
-    return null;
-  }
 }
 
 /** Runs one job per address together; the fraction is the mean of the files' own fractions. */

@@ -49,6 +49,7 @@ import {
 import { MeshoptDecoder } from "three/examples/jsm/libs/meshopt_decoder.module.js";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { clone as cloneSkinned } from "three/examples/jsm/utils/SkeletonUtils.js";
+import { fetchBytes } from "./net";
 
 /** A scene node: the one node type of the game. */
 export type Node3D = Object3D;
@@ -611,9 +612,9 @@ export class Scene3D {
 
 async function _bytes(src: string | ArrayBuffer): Promise<ArrayBuffer> {
   if (typeof src !== "string") return src;
-  const res = await fetch(src);
-  if (!res.ok) throw new Error(`${src}: HTTP ${res.status}`);
-  return res.arrayBuffer();
+  const bytes = await fetchBytes(src);
+  if (!bytes) throw new Error(`${src}: not loaded`);
+  return bytes;
 }
 
 /** Loads a .glb (address or bytes) and prepares clips, Animators, lights and shadow flags. */

@@ -2,8 +2,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Host, HostKind } from "../engine/host";
+import { Log } from "../engine/log";
 import { Utils } from "../frame/Utils";
-import { CONFIG_PATH, GameRunConfig, isSafeIconAddress } from "./RemoteConfig";
+import { CONFIG_PATH, GAME_LIST_MAX, GameRunConfig, isSafeIconAddress } from "./RemoteConfig";
 
 const game = (appid: string, extra: Record<string, unknown> = {}) => ({
   appid,
@@ -131,15 +132,6 @@ describe("taking a received configuration", () => {
     expect(GameRunConfig.getGameListData(1)?.local).toBeUndefined();
   });
 
-  it("preloads every icon except the game's own ones", () => {
-    GameRunConfig.analysisConfigs({
-      gameListFlag: 2,
-      gameList: [game("wx1"), game("wx2", { local: 1 }), game("wx3", { local: 0 })],
-    });
-    expect(preloaded).toEqual(["h5game/wxgameicon/icons/wx1.png", "h5game/wxgameicon/icons/wx3.png"]);
-    expect(GameRunConfig.getGameListCnt()).toBe(3);
-  });
-
   it("is ready to show only once every icon has answered, and drops a game whose icon failed", () => {
     const answers: ((ok: boolean) => void)[] = [];
     vi.spyOn(Host, "preloadImage").mockImplementation((_url, done) => {
@@ -161,6 +153,25 @@ describe("taking a received configuration", () => {
     expect([GameRunConfig.isIconsReady(), GameRunConfig.getGameListCnt()]).toEqual([true, 1]);
   });
 
+  it("takes a sensible number of entries from a huge list and says so once", () => {
+    Log.clear();
+    const gameList = Array.from({ length: 100000 }, (_, i) => game(`wx${i}`));
+    GameRunConfig.analysisConfigs({ gameListFlag: 2, gameList });
+    expect(GameRunConfig.getGameListCnt()).toBe(GAME_LIST_MAX);
+    expect(GameRunConfig.getGameListData(GAME_LIST_MAX - 1)?.appid).toBe(`wx${GAME_LIST_MAX - 1}`);
+    expect(Log.recent().filter((l) => l.startsWith("gameList:"))).toEqual([
+      `gameList: 100000 entries, kept the first ${GAME_LIST_MAX}`,
+    ]);
+  });
+
+  it("keeps only the start of an overlong game name", () => {
+    GameRunConfig.analysisConfigs({
+      gameListFlag: 2,
+      gameList: [game("wx1", { game_name: "蚁".repeat(500) })],
+    });
+    expect(GameRunConfig.getGameListData(0)?.game_name).toBe("蚁".repeat(24));
+  });
+
   it.each([
     ["https://cdn.example.com/a.png", true],
     ["HTTP://cdn.example.com/a.png", true],
@@ -170,6 +181,14 @@ describe("taking a received configuration", () => {
     ["https:/a.png", false],
     [" ui/a.png", false],
     ["", false],
+    ["https://cdn.example.com/\ud800.png", false],
+    ["ui/\udc00a.png", false],
+    ["https://cdn.example.com/\ud83d\udc1c.png", true],
+    ["https://[::1/a.png", false],
+    ["https://cdn.example.com:99999/a.png", false],
+    ["https://cdn.example.com/a\u0000.png", false],
+    [`https://cdn.example.com/${"a".repeat(3000)}.png`, false],
+    ['https://cdn.example.com/a".png', true],
   ])("the icon address %j is taken: %s", (url, ok) => {
     expect(isSafeIconAddress(url)).toBe(ok);
   });

@@ -30,31 +30,48 @@ const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFin
 
 /** A picture address from the remote file: http(s), or a relative address that stays on this origin. */
 export function isSafeIconAddress(url: string): boolean {
-  if (url.length === 0 || /[\s\\]/.test(url)) return false;
-  if (/^https?:\/\/[^/]/i.test(url)) return true;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith("//")) return false;
-  return Host.isSameOrigin(url);
+  return Host.pictureAddress(url) !== null;
 }
+
+/** Entries taken from the remote list; the views page through a few dozen at most. */
+export const GAME_LIST_MAX = 48;
+const APPID_MAX = 64;
+const NAME_MAX = 24;
 
 function numberList(v: unknown): number[] | null {
   if (!Array.isArray(v)) return null;
   return v.filter(isNum);
 }
 
-/** An entry the views can show, or null when a field is missing or of the wrong type. */
+/** An entry the views can show, or null when a field is missing, of the wrong type or unsafe. */
 function gameEntry(v: unknown): GameListEntry | null {
   if (typeof v !== "object" || v === null || Array.isArray(v)) return null;
   const o = v as Record<string, unknown>;
-  if (typeof o.appid !== "string" || typeof o.game_icon !== "string" || typeof o.game_name !== "string") {
+  if (typeof o.appid !== "string" || o.appid.length > APPID_MAX || typeof o.game_name !== "string")
+    return null;
+  const icon = Host.pictureAddress(o.game_icon);
+  if (icon === null) {
+    Log.log(
+      `gameList: icon refused ${typeof o.game_icon === "string" ? o.game_icon.slice(0, 80) : typeof o.game_icon}`,
+    );
     return null;
   }
-  if (!isSafeIconAddress(o.game_icon)) {
-    Log.log(`gameList: icon refused ${o.game_icon.slice(0, 80)}`);
-    return null;
-  }
-  const entry: GameListEntry = { appid: o.appid, game_icon: o.game_icon, game_name: o.game_name };
+  const entry: GameListEntry = {
+    appid: o.appid,
+    game_icon: icon,
+    game_name: [...o.game_name].slice(0, NAME_MAX).join(""),
+  };
   if (isNum(o.local)) entry.local = o.local;
   return entry;
+}
+
+/** A short picture of what arrived for the log: the top-level fields and the first few entries. */
+function preview(data: unknown): string {
+  if (typeof data !== "object" || data === null || Array.isArray(data))
+    return String(JSON.stringify(data)).slice(0, 400);
+  const o = { ...(data as Record<string, unknown>) };
+  if (Array.isArray(o.gameList)) o.gameList = o.gameList.slice(0, 3);
+  return JSON.stringify(o).slice(0, 400);
 }
 
 /**
@@ -76,7 +93,7 @@ export class GameRunConfig {
       return;
     }
     Host.fetchJson(CONFIG_ENDPOINT + CONFIG_PATH, (data) => {
-      Log.log(`data = ${data === null ? "null" : JSON.stringify(data).slice(0, 400)}`);
+      Log.log(`data = ${data === null ? "null" : preview(data)}`);
       if (data !== null) GameRunConfig.analysisConfigs(data);
     });
   }
@@ -97,10 +114,13 @@ export class GameRunConfig {
       GameRunConfig._gameListScenes = numberList(o.gameListScenes) ?? [];
       const list: GameListEntry[] = [];
       if (Array.isArray(o.gameList)) {
-        for (const item of o.gameList) {
-          const entry = gameEntry(item);
+        const all = o.gameList;
+        let i = 0;
+        for (; i < all.length && list.length < GAME_LIST_MAX; i++) {
+          const entry = gameEntry(all[i]);
           if (entry && entry.appid !== SdkCtrl.AppId) list.push(entry);
         }
+        if (i < all.length) Log.log(`gameList: ${all.length} entries, kept the first ${GAME_LIST_MAX}`);
       }
       GameRunConfig._gameList = list;
     }

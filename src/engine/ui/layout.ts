@@ -21,6 +21,7 @@
  *                "keys": [{ "f": 0, "v": 0.6, "ease": "backOut" }, ...] }] }
  * A key's ease shapes the run from that key to the next one.
  */
+import { fetchJson } from "../net";
 import type { Anchors, UINode } from "./UINode";
 import {
   type TextStyle,
@@ -138,15 +139,9 @@ export const Layouts = {
     await Promise.all(
       names.map(async (name) => {
         if (_cache.has(name)) return;
-        try {
-          const res = await fetch(`${base}Scenes/views/${name}.json`);
-          if (!res.ok) throw new Error(String(res.status));
-          const file = (await res.json()) as LayoutFile;
-          if (!file || typeof file !== "object" || !file.root) throw new Error("not a layout");
-          _cache.set(name, file);
-        } catch {
-          failed.push(name);
-        }
+        const file = (await fetchJson(`${base}Scenes/views/${name}.json`)) as LayoutFile | null;
+        if (file && typeof file === "object" && file.root) _cache.set(name, file);
+        else failed.push(name);
       }),
     );
     return failed;

@@ -1,6 +1,16 @@
 import { Clock } from "../clock";
 import { UINode } from "./UINode";
 
+/**
+ * A CSS url() for any address text: quotes, backslashes and control characters are escaped, so no
+ * address (one from outside, with a stray quote or a lone surrogate) can end the value or throw.
+ */
+export function cssUrl(src: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what gets escaped
+  const escaped = src.replace(/["\\\u0000-\u001f\u007f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  return `url("${escaped}")`;
+}
+
 /** A plain container. */
 export class UIBox extends UINode {}
 
@@ -20,7 +30,7 @@ export class UIImage extends UINode {
   }
   set skin(src: string) {
     this._skin = src;
-    this.el.style.backgroundImage = src ? `url("${encodeURI(src)}")` : "";
+    this.el.style.backgroundImage = src ? cssUrl(src) : "";
   }
 
   set fit(mode: "fill" | "contain" | "cover") {
