@@ -9,6 +9,7 @@ import {
 } from "../engine/loaderFake";
 import { Log } from "../engine/log";
 import { GameRes, ResGroup } from "./GameRes";
+import { SCENE_NODES, type SceneName } from "./ResChecks";
 
 const SCENES = ["Res", "Menu", "Game", "Skin", "Nest", "Forest"].map((n) => `sub1/u3d/${n}.glb`);
 
@@ -17,7 +18,44 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 function names(n: number): { id: number; name: string }[] {
   return Array.from({ length: n }, (_, i) => ({ id: i, name: i === 0 ? "hero" : `name${i}` }));
 }
-const TABLES = [names(61), [], [], [], [{ words: "ab,cd" }]];
+const SKIN = { id: 1, name: "棘刺切叶蚁", lv: 0, pricetype: 0, price: 0 };
+const ACHI = {
+  id: 1,
+  icon: "ach01",
+  name: "昆虫猎人",
+  des: "吞噬xx只昆虫",
+  num: 50,
+  addnum: 100,
+  rwdtype: 0,
+  rwd: 300,
+};
+const TASK = { id: 1, des: "登陆一次游戏", num: 1, rwdtype: 0, rwd: 200 };
+const rows = <T>(row: T, n: number) => Array.from({ length: n }, (_, i) => ({ ...row, id: i + 1 }));
+const TABLES = [names(61), [SKIN], rows(ACHI, 8), rows(TASK, 8), [{ words: "ab,cd" }]];
+
+/** The smallest scene the game takes: exactly the node paths it needs, nothing in them. */
+function fittingScene(scene: SceneName): NodeDesc {
+  const root: NodeDesc = { name: scene, children: [] };
+  for (const path of SCENE_NODES[scene]) {
+    let at = root;
+    for (const part of path.split("/")) {
+      let next = at.children?.find((c) => c.name === part);
+      if (!next) {
+        next = { name: part, children: [] };
+        at.children?.push(next);
+      }
+      at = next;
+    }
+  }
+  return root;
+}
+
+/** Answers the open scene request with the smallest scene that fits its file. */
+function answerScene(): boolean {
+  const url = loader.pending("scene")?.urls[0] ?? "";
+  const name = (/u3d\/(\w+)\.glb$/.exec(url)?.[1] ?? "Res") as SceneName;
+  return loader.answer("scene", nodeTree(fittingScene(name)));
+}
 
 let loader: FakeResourceLoader;
 let builtLabelsFor: readonly string[] | null;
@@ -43,7 +81,7 @@ afterEach(() => {
 async function finishScenes(count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     await tick();
-    expect(loader.answer("scene", nodeTree({ name: "root" }))).toBe(true);
+    expect(answerScene()).toBe(true);
     await tick();
   }
 }
@@ -79,7 +117,7 @@ describe("GameRes progress", () => {
     expect(GameRes.getProg()).toBeCloseTo(0.5 / 3, 10);
     res.onProgress(1);
     expect(GameRes.getProg()).toBeCloseTo(0.5 / 3, 10);
-    loader.answer("scene", nodeTree({ name: "root" }));
+    answerScene();
     await tick();
     res.onProgress(0.3); // a late report must not pull a completed slot back
     expect(GameRes.getProg()).toBeCloseTo(1 / 3, 10);
@@ -92,7 +130,7 @@ describe("GameRes progress", () => {
       await tick();
       expect(loader.requests.map((r) => r.kind)).toEqual(["scene"]);
       seen.push(loader.requests[0].urls[0]);
-      loader.answer("scene", nodeTree({ name: "root" }));
+      answerScene();
     }
     await tick();
     expect(seen).toEqual(BOOT_SCENES);
@@ -122,7 +160,7 @@ describe("GameRes progress", () => {
     await tick();
     expect(loader.requests.map((r) => r.urls[0])).toEqual(["sub1/u3d/Game.glb"]);
     expect(GameRes.getGroupProg(ResGroup.Match)).toBe(0);
-    loader.answer("scene", nodeTree({ name: "root" }));
+    answerScene();
     await tick();
     await tick();
     expect(GameRes.getGroupProg(ResGroup.Match)).toBeGreaterThanOrEqual(1 / 4);
@@ -151,7 +189,7 @@ describe("GameRes progress", () => {
     GameRes.loadGroup(group);
     await tick();
     expect(loader.requests.map((r) => r.urls[0])).toEqual([file]);
-    loader.answer("scene", nodeTree({ name: "root" }));
+    answerScene();
     await tick();
     await tick();
     expect(GameRes.isGroupReady(group)).toBe(true);
@@ -214,8 +252,16 @@ describe("GameRes failures", () => {
 
   it.each<[string, unknown]>([
     ["missing", null],
-    ["not lists", [{ name: "x" }, [], [], [], []]],
-  ])("tables that are %s leave the start-up load stuck", async (_case, answer) => {
+    ["not lists", [{ name: "x" }, ...TABLES.slice(1)]],
+    ["an empty skin table", [TABLES[0], [], ...TABLES.slice(2)]],
+    ["more skins than bodies in the scenes", [TABLES[0], [SKIN, { ...SKIN, id: 2 }], ...TABLES.slice(2)]],
+    ["a skin price given as text", [TABLES[0], [{ ...SKIN, price: "100" }], ...TABLES.slice(2)]],
+    ["a skin without a name", [TABLES[0], [{ ...SKIN, name: undefined }], ...TABLES.slice(2)]],
+    ["seven achievements", [...TABLES.slice(0, 2), TABLES[2].slice(1), ...TABLES.slice(3)]],
+    ["a task target of 0", [...TABLES.slice(0, 3), [{ ...TASK, num: 0 }, ...TABLES[3].slice(1)], TABLES[4]]],
+    ["a name table out of id order", [[...TABLES[0]].reverse(), ...TABLES.slice(1)]],
+    ["a word list without its text", [...TABLES.slice(0, 4), [{ word: "x" }]]],
+  ])("tables with %s leave the start-up load stuck", async (_case, answer) => {
     GameRes.loadRes();
     await finishScenes(2);
     loader.answer("jsons", answer);
@@ -224,6 +270,52 @@ describe("GameRes failures", () => {
     expect(GameRes.getProg()).toBe(1);
     expect(GameRes.isLoadStuck()).toBe(true);
     expect(Log.recent()).toContain("loadJsons ------- fail");
+  });
+
+  it.each<SceneName>(["Res", "Menu"])(
+    "a %s scene without a node the game needs leaves the start-up stuck",
+    async (name) => {
+      GameRes.loadRes();
+      if (name === "Menu") await finishScenes(1);
+      await tick();
+      const desc = fittingScene(name);
+      desc.children?.pop();
+      loader.answer("scene", nodeTree(desc));
+      await tick();
+      await tick();
+      expect(Log.recent()).toContain(`load scene fail: ------- sub1/u3d/${name}.glb`);
+      expect(GameRes.getLoadFailures()).toEqual([{ what: "scene", file: `sub1/u3d/${name}.glb` }]);
+      expect(GameRes.isLoadStuck()).toBe(true);
+    },
+  );
+
+  it.each<[ResGroup, SceneName]>([
+    [ResGroup.Match, "Game"],
+    [ResGroup.Skin, "Skin"],
+    [ResGroup.Nest, "Nest"],
+    [ResGroup.Forest, "Forest"],
+  ])("group %i with a %s scene that lacks a node the game needs is stuck", async (group, name) => {
+    await finishBoot();
+    GameRes.loadGroup(group);
+    await tick();
+    const desc = fittingScene(name);
+    desc.children?.pop();
+    loader.answer("scene", nodeTree(desc));
+    await tick();
+    await tick();
+    expect(GameRes.isGroupStuck(group)).toBe(true);
+    expect(GameRes.isGroupReady(group)).toBe(false);
+  });
+
+  it("the menu scene served as the arena leaves the match group stuck", async () => {
+    await finishBoot();
+    GameRes.loadGroup(ResGroup.Match);
+    await tick();
+    loader.answer("scene", nodeTree(fittingScene("Menu")));
+    await tick();
+    await tick();
+    expect(GameRes.isGroupStuck(ResGroup.Match)).toBe(true);
+    expect(GameRes._scene_game).toBeNull();
   });
 
   it("an answer to an abandoned load is dropped", async () => {

@@ -22,6 +22,7 @@ import {
 import { exposeForTests } from "../engine/testHook";
 import { PCG } from "./PCG";
 import { EGG_NUM_KEYS, eggNumPicture, FLOOR_TEXTURES } from "./Pictures";
+import { missingSceneNodes, type SceneName, tableFault } from "./ResChecks";
 
 export interface PlayerNameInfo {
   id: number;
@@ -463,7 +464,7 @@ export class GameRes {
     const scene = (
       group: ResGroup,
       key: string,
-      name: string,
+      name: SceneName,
       kept: () => boolean,
       analyse: (scene: Node3D) => Promise<void> | void,
     ): LoadItem => {
@@ -477,6 +478,12 @@ export class GameRes {
         load: async (loader, p) => {
           const root = await loader.loadScene(file, p);
           if (!root) return null;
+          // A file of the wrong kind (the menu served as the arena) fails like a missing one.
+          const missing = missingSceneNodes(name, root);
+          if (missing.length > 0) {
+            Log.error(`scene ${file} lacks ${missing.join(", ")}`);
+            return null;
+          }
           return async () => {
             await analyse(root);
             // Scenes stay hidden, and their animations still, until a state puts them on the stage.
@@ -509,9 +516,16 @@ export class GameRes {
             JSON_KEYS.map((k) => `res/jsons/${k}.json`),
             p,
           );
-          // Every table is a list of records; anything else counts as a failed load.
-          if (!lists || lists.length !== JSON_KEYS.length || !lists.every((l) => Array.isArray(l)))
+          if (!lists) return null;
+          // A table that arrived but does not fit what the game reads from it counts as a failed load.
+          const skinBodies = GameRes._roleSkins_res.length;
+          const faults = JSON_KEYS.map((k, i) => tableFault(k, lists[i], skinBodies)).filter(
+            (f) => f !== null,
+          );
+          if (faults.length > 0) {
+            Log.error(`tables: ${faults.join("; ")}`);
             return null;
+          }
           return () => {
             const data = emptyTables() as unknown as Record<string, unknown[]>;
             JSON_KEYS.forEach((k, i) => {
