@@ -1,3 +1,5 @@
+import { SaveNotice } from "./dialogs/SaveNotice";
+import { TabGuard } from "./dialogs/TabGuard";
 import { type GiftIndex, ViewGift } from "./dialogs/ViewGift";
 import { Clock } from "./engine/clock";
 import { Faults } from "./engine/faults";
@@ -12,9 +14,7 @@ import { exposeForTests } from "./engine/testHook";
 import { Layouts } from "./engine/ui/layout";
 import { GameConfig } from "./frame/GameConfig";
 import { GameState } from "./frame/GameState";
-import { SaveNotice } from "./frame/SaveNotice";
 import { SceneMain } from "./frame/SceneMain";
-import { TabGuard } from "./frame/TabGuard";
 import { seededRandom, Utils } from "./frame/Utils";
 import { FILE_LAYOUTS } from "./generated/layouts";
 import { DSave } from "./save/DSave";

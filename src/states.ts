@@ -1,5 +1,6 @@
 import { GameRun } from "./arena/GameRun";
 import { GS_Game } from "./arena/GS_Game";
+import { TabGuard } from "./dialogs/TabGuard";
 import { exposeForTests } from "./engine/testHook";
 import { GS_Forest } from "./forest/GS_Forest";
 import { ViewForest } from "./forest/ViewForest";
@@ -9,7 +10,6 @@ import { GameState } from "./frame/GameState";
 import { GS_Loading } from "./frame/GS_Loading";
 import { SceneMain } from "./frame/SceneMain";
 import { SensitiveWordFilter } from "./frame/SensitiveWordFilter";
-import { TabGuard } from "./frame/TabGuard";
 import type { LoadingLink } from "./frame/ViewLoading";
 import { ViewResLoad } from "./frame/ViewResLoad";
 import { SdkCtrl } from "./host/SdkCtrl";

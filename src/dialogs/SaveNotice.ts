@@ -1,9 +1,9 @@
 import { Log } from "../engine/log";
 import { Stage } from "../engine/stage";
 import { Tween } from "../engine/ui/timeline";
+import { UIMgr } from "../frame/UIMgr";
 import { ViewSaveNoticeBase } from "../generated/ViewSaveNoticeBase";
 import { DSave } from "../save/DSave";
-import { UIMgr } from "./UIMgr";
 
 /** Above every screen and dialog, below nothing: the player must see it wherever it happens. */
 const NOTICE_Z = 900;

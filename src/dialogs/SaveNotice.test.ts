@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { frames, viewFixture } from "../dialogs/viewFixture";
 import { Stage } from "../engine/stage";
+import { GameDef } from "../frame/GameDef";
+import { frames, viewFixture } from "../frame/viewTestKit";
 import { DBase } from "../save/DBase";
 import { DSave } from "../save/DSave";
 import { FaultyStore, freshWorld } from "../save/saveTestKit";
-import { GameDef } from "./GameDef";
 import { SAVE_NOTICE_TEXTS, SaveNotice } from "./SaveNotice";
 
 let store: FaultyStore;

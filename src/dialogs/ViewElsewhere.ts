@@ -1,5 +1,5 @@
+import type { NodeInfo } from "../frame/UIMgr";
 import { ViewElsewhereBase } from "../generated/ViewElsewhereBase";
-import type { NodeInfo } from "./UIMgr";
 
 export enum Click_Elsewhere {
   Here = 0,
