@@ -1,5 +1,6 @@
 import { Host } from "../engine/host";
 import { Log } from "../engine/log";
+import { exposeForTests } from "../engine/testHook";
 import { Utils } from "../frame/Utils";
 import { SdkCtrl } from "./SdkCtrl";
 
@@ -88,6 +89,7 @@ export class GameRunConfig {
   private static _iconGeneration = 0;
 
   static getConfigFromServer(): void {
+    exposeForTests("GameRunConfig", GameRunConfig);
     if (!Host.info().isWx) {
       GameRunConfig.analysisConfigs(null);
       return;
