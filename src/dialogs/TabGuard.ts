@@ -1,6 +1,6 @@
 import { Clock } from "../engine/clock";
 import { Log } from "../engine/log";
-import { PageLife } from "../engine/pageLife";
+import { Stage } from "../engine/stage";
 import { TabLock } from "../engine/tabLock";
 import { DSave } from "../save/DSave";
 import { ViewElsewhere } from "./ViewElsewhere";
@@ -44,7 +44,7 @@ export class TabGuard {
   private static owned(): void {
     if (TabGuard._state === Guard.Left) {
       Log.log("tabs: the saves are back; starting afresh");
-      PageLife.reload();
+      Stage.reloadPage();
       return;
     }
     const waited = TabGuard._state === Guard.Waiting;

@@ -23,9 +23,4 @@ export const PageLife = {
     install();
     _leave.push(fn);
   },
-
-  /** Starts the page afresh. */
-  reload(): void {
-    if (typeof location !== "undefined") location.reload();
-  },
 };

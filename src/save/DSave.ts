@@ -47,13 +47,6 @@ export class DSave {
     DSave.retryPending();
   }
 
-  /** Writes every loaded record now (before a reload the player is asked for); true when all reached storage. */
-  static flushAll(): boolean {
-    if (DSave._state !== 1) return true;
-    const saved = [DBase.save(), DAchi.save(), DTask.save(), DNest.save(), DForest.save()];
-    return saved.every((ok) => ok) && DSave.retryPending();
-  }
-
   /** Sends every held save and backup again; true when none is left held. */
   static retryPending(): boolean {
     let clear = true;
@@ -63,7 +56,8 @@ export class DSave {
 
   /**
    * Writes every change still held in memory (deferred saves, the timers' periodic saves) and every save
-   * storage refused before; for a tab that is being hidden or closed. True when all reached storage.
+   * storage refused before; for a tab that is being hidden or closed, or before a reload the player is
+   * asked for. True when all reached storage.
    */
   static flushAll(): boolean {
     if (DSave._state !== 1) return true;
