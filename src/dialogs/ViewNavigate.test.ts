@@ -115,10 +115,11 @@ describe("the promotion strip", () => {
     expect(cell.gameName.el.querySelector("img")).toBeNull();
   });
 
-  it("cells load their icons when shown, and one that fails leaves the strip paging on", () => {
+  it("cells set their icons once loaded, and one that fails leaves the strip paging on", () => {
     const asked: [string, (ok: boolean) => void][] = [];
     vi.spyOn(Host, "preloadImage").mockImplementation((url, onDone) => asked.push([url, onDone]));
     promote(5);
+    for (const [, done] of asked.splice(0)) done(true); // the list's own preload, all in
     strip = ViewNavigate2.show(3);
     frames(1);
     expect(asked.map(([u]) => u)).toEqual([0, 1, 2, 3].map((i) => `h5game/wxgameicon/icons/game${i}.svg`));
