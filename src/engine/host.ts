@@ -1,4 +1,3 @@
-import { Log } from "./log";
 import { Motion } from "./motion";
 import { fetchJson } from "./net";
 

@@ -64,7 +64,7 @@ export const NAME_TIPS: Record<NameVerdict, string> = {
 export const NAME_TIP_EXISTS = "昵称已存在";
 export const NAME_TIP_SENSITIVE = "存在敏感字词";
 
-/** The list is matched letter for letter; the lower-case form catches "BadWord" for "badword". */
+/** Whether the name holds a word of the forbidden list (compared case-folded). */
 export function hasForbiddenWord(name: string): boolean {
   return SensitiveWordFilter.ins.contain(name);
 }
