@@ -4,7 +4,7 @@ import { GameRes } from "../frame/GameRes";
 import type { ArenaAnimator, ArenaAssets } from "./ArenaEnv";
 
 /** A class rather than an object of closures, so that the per-frame calls stay monomorphic and inline. */
-class SceneAnimator implements ArenaAnimator {
+export class SceneAnimator implements ArenaAnimator {
   constructor(private readonly an: Animator) {}
   crossFade(clip: string, transition: number): void {
     this.an.crossFade(clip, transition);

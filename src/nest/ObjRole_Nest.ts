@@ -171,7 +171,7 @@ export class ObjRole_Nest {
       case RoleState_Nest.ToFood: {
         const food = this._targetFood;
         // a food taken off the stage (rebuilt, destroyed) is no target any more
-        if (!food || !food.node.parent) {
+        if (!food?.node.parent) {
           this._targetFood = null;
           this.setState(RoleState_Nest.Idle);
           break;

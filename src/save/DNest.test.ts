@@ -9,7 +9,18 @@ const { Count, Power, Speed } = GameDef.NestUpgradeIndex;
 let store: FaultyStore;
 
 function storedNest(rec: Partial<typeof DNest.data>): void {
-  const full = { vers: 0, score: 0, stage: 0, prog: 0, nestLv: [0, 0, 0], time_call: 0, time_off: 0, ...rec };
+  const full = {
+    vers: 0,
+    score: 0,
+    stage: 0,
+    prog: 0,
+    nestLv: [0, 0, 0],
+    time_call: 0,
+    time_off: 0,
+    away_cnt: 0,
+    away_score: 0,
+    ...rec,
+  };
   store.data.set("kuv_wx_nest", JSON.stringify(full));
 }
 
@@ -41,6 +52,17 @@ describe("off-screen deliveries", () => {
     expect(DNest.getProg()).toBe(prog);
     expect(DNest.getScore()).toBe(prog * 100);
     expect(DNest.getTime_off()).toBeCloseTo(off, 6);
+  });
+
+  it("counts what was brought in while away until the nest screen takes it, once", () => {
+    storedNest({ prog: 48 });
+    DSave.loadAll();
+    frames(20000, 1000);
+    expect(DNest.takeAway()).toEqual({ cnt: 2, score: 200 });
+    expect(JSON.parse(store.data.get("kuv_wx_nest") ?? "{}").away_cnt).toBe(0);
+    expect(DNest.takeAway()).toEqual({ cnt: 0, score: 0 });
+    DNest.update(1000, true);
+    expect(DNest.takeAway()).toEqual({ cnt: 0, score: 0 });
   });
 
   it("saves each delivery at once", () => {

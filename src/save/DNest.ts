@@ -11,6 +11,9 @@ export interface NestData {
   nestLv: number[];
   time_call: number;
   time_off: number;
+  /** off-screen deliveries not yet shown on the nest screen, and their score */
+  away_cnt: number;
+  away_score: number;
 }
 
 const LV_MAX = 30;
@@ -28,8 +31,20 @@ const schema = new RecordSchema<NestData>(
     nestLv: F.overlay({ int: true, min: 0, max: LV_MAX }),
     time_call: F.num({ max: CALL_TIME_MAX }),
     time_off: F.num({ min: -1 }),
+    away_cnt: F.num({ int: true, min: 0 }),
+    away_score: F.num({ min: 0 }),
   },
-  () => ({ vers: 0, score: 0, stage: 0, prog: 0, nestLv: [0, 0, 0], time_call: 0, time_off: -1 }),
+  () => ({
+    vers: 0,
+    score: 0,
+    stage: 0,
+    prog: 0,
+    nestLv: [0, 0, 0],
+    time_call: 0,
+    time_off: -1,
+    away_cnt: 0,
+    away_score: 0,
+  }),
 );
 
 /** The nest's economy: score, stage progress, the three upgrades, the called swarm and the off-screen clock. */
@@ -83,6 +98,8 @@ export class DNest {
       const interval = OFF_INTERVAL_BASE / DNest.getNestVal(GameDef.NestUpgradeIndex.Count);
       if (d.time_off >= interval) {
         d.time_off -= interval;
+        d.away_cnt += 1;
+        d.away_score += OFF_SCORE;
         DNest.addProg(1, OFF_SCORE);
       }
       changed = true;
@@ -198,5 +215,16 @@ export class DNest {
 
   static getTime_off(): number {
     return DNest.data.time_off;
+  }
+
+  /** What the colony brought in off-screen since the last call; the count starts again from 0. */
+  static takeAway(sav = true): { cnt: number; score: number } {
+    const d = DNest.data;
+    const away = { cnt: d.away_cnt, score: d.away_score };
+    if (away.cnt === 0 && away.score === 0) return away;
+    d.away_cnt = 0;
+    d.away_score = 0;
+    if (sav) DNest.save();
+    return away;
   }
 }

@@ -37,7 +37,17 @@ beforeEach(() => {
   store.data.set("kuv_wx_base", SOUND_BASE);
   store.data.set(
     "kuv_wx_nest",
-    JSON.stringify({ vers: 0, score: 0, stage: 0, prog: 0, nestLv: [0, 0, 0], time_call: 0, time_off: 0 }),
+    JSON.stringify({
+      vers: 0,
+      score: 0,
+      stage: 0,
+      prog: 0,
+      nestLv: [0, 0, 0],
+      time_call: 0,
+      time_off: 0,
+      away_cnt: 0,
+      away_score: 0,
+    }),
   );
 });
 

@@ -8,7 +8,7 @@
  * screen's width spreads its content.
  */
 
-export type PointerKind = "down" | "move" | "up" | "out" | "over" | "click";
+export type PointerKind = "down" | "move" | "up" | "out" | "over" | "click" | "wheel";
 
 export interface UIPointerEvent {
   kind: PointerKind;
@@ -17,6 +17,8 @@ export interface UIPointerEvent {
   /** Stage position in design units. */
   x: number;
   y: number;
+  /** "wheel" only: how far the wheel turned, in pixels (positive = towards the user). */
+  deltaY?: number;
 }
 
 export type NodeEventKind = PointerKind | "change" | "input" | "enter" | "scroll";
@@ -87,6 +89,7 @@ export class UINode {
   private _destroyed = false;
   private _listeners = new Map<NodeEventKind, Listener[]>();
   private _domAbort: AbortController | null = null;
+  private _wheelSignal: AbortSignal | null = null;
   /** @internal pointer id of the press that may become a click; −1 when none. */
   _pressId = -1;
 
@@ -348,6 +351,7 @@ export class UINode {
     this.ensureDom();
     // tests and bug reports can tell a button that takes taps from one still opening
     if (kind === "click") this.el.dataset.live = "";
+    if (kind === "wheel") this.listenWheel();
     return this;
   }
 
@@ -368,6 +372,25 @@ export class UINode {
     const list = this._listeners.get(kind);
     if (!list) return;
     for (const fn of [...list]) fn(e);
+  }
+
+  /** The wheel is listened to only where asked, since it keeps the page from scrolling there. */
+  private listenWheel(): void {
+    const signal = this._domAbort?.signal;
+    if (!signal || this._wheelSignal === signal) return;
+    this._wheelSignal = signal;
+    this.el.addEventListener(
+      "wheel",
+      (e) => {
+        e.preventDefault();
+        const p = { x: 0, y: 0 };
+        _toStage(e.clientX, e.clientY, p);
+        // lines and pages turned into pixels the way browsers scroll them
+        const unit = e.deltaMode === 1 ? 40 : e.deltaMode === 2 ? 800 : 1;
+        this.emit("wheel", { kind: "wheel", id: 0, x: p.x, y: p.y, deltaY: e.deltaY * unit });
+      },
+      { signal, passive: false },
+    );
   }
 
   private ensureDom(): void {

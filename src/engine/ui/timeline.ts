@@ -12,6 +12,7 @@ export const Ease: Record<string, EaseFn> = {
   quadOut: (t) => t * (2 - t),
   quadInOut: (t) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2),
   sineInOut: (t) => -(Math.cos(Math.PI * t) - 1) / 2,
+  quintOut: (t) => 1 - (1 - t) ** 5,
   backOut: (t) => {
     const c1 = 1.70158;
     const c3 = c1 + 1;
