@@ -13,7 +13,8 @@ import { gameResAssets } from "./ArenaResAssets";
 
 const ROOT = join(import.meta.dirname, "..", "..", "public");
 
-async function parse(file: string): Promise<Node3D> {
+/** One scene file of public/, parsed in Node. */
+export async function parseScene(file: string): Promise<Node3D> {
   const buf = readFileSync(join(ROOT, file));
   const ab = buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer;
   return (await loadScene(ab)).root;
@@ -39,8 +40,8 @@ export async function loadArenaFixture(): Promise<ArenaSceneNodes> {
     player_names: json("res/jsons/player_names.json"),
     skinInfos: json("res/jsons/skinInfos.json"),
   });
-  GameRes.analysisScene_res(await parse("sub1/u3d/Res.glb"));
-  const game = await parse("sub1/u3d/Game.glb");
+  GameRes.analysisScene_res(await parseScene("sub1/u3d/Res.glb"));
+  const game = await parseScene("sub1/u3d/Game.glb");
   await GameRes.analysisScene_game(game);
   const glyphs = new Map<string, ResMaterial>();
   for (const k of EGG_NUM_KEYS) {

@@ -10,6 +10,11 @@ export abstract class SceneViewState extends GameState {
   private _scene: Attachment3D | null = null;
 
   protected abstract makeView(): MainView;
+
+  /** The main view while the state is started, else null. */
+  get view(): MainView | null {
+    return this._view;
+  }
   /** The view's z-order; the scene sits just below it. */
   protected abstract readonly viewZ: number;
   protected abstract scene(): { root: Node3D | null; camera: Node3D | null };

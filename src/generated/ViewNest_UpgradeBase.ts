@@ -2,9 +2,9 @@
 
 import type { Timeline } from "../engine/ui/timeline";
 import type { UIBox, UIButton, UIImage, UILabel } from "../engine/ui/widgets";
-import { DialogView } from "../frame/ViewBase";
+import { AdDialog } from "../dialogs/AdDialog";
 
-export abstract class ViewNest_UpgradeBase extends DialogView {
+export abstract class ViewNest_UpgradeBase extends AdDialog {
   declare box_panel: UIBox;
   declare lab_title: UILabel;
   declare img_icon: UIImage;

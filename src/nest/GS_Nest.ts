@@ -11,6 +11,11 @@ export class GS_Nest extends SceneViewState {
     return GS_Nest._ins;
   }
 
+  /** The nest screen while the state is started. */
+  get _uiNest(): ViewNest | null {
+    return this.view as ViewNest | null;
+  }
+
   protected makeView(): ViewNest {
     return new ViewNest();
   }

@@ -3,6 +3,8 @@ import { findChild, setMaterial } from "../arena/ArenaEnv";
 import { SceneAnimator } from "../arena/ArenaResAssets";
 import { GameRun } from "../arena/GameRun";
 import { FoodType, ObjFood } from "../arena/ObjFood";
+import { TipFailIndex, ViewTipFail } from "../dialogs/ViewTipFail";
+import { Host } from "../engine/host";
 import { ensurePlaneUVs } from "../engine/labels";
 import { Log } from "../engine/log";
 import {
@@ -15,7 +17,7 @@ import {
 } from "../engine/scene3d";
 import { Stage } from "../engine/stage";
 import { Ease, Tween } from "../engine/ui/timeline";
-import type { UIPointerEvent } from "../engine/ui/UINode";
+import type { UINode, UIPointerEvent } from "../engine/ui/UINode";
 import type { UIButton, UIImage, UILabel } from "../engine/ui/widgets";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
@@ -24,7 +26,6 @@ import { type NodeInfo, UIState } from "../frame/UIMgr";
 import { Utils } from "../frame/Utils";
 import { ViewNestBase } from "../generated/ViewNestBase";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { TipFailIndex, ViewTipFail } from "../host/ViewTipFail";
 import { DNest } from "../save/DNest";
 import { ObjRole_Nest, RoleType_Nest } from "./ObjRole_Nest";
 import { ViewNest_Pass } from "./ViewNest_Pass";
@@ -57,6 +58,8 @@ interface UpgradeShow {
   lab_lvMax: UILabel | null;
   img_priceIcon: UIImage | null;
   lab_priceVal: UILabel | null;
+  /** level last written to the button, −1 before the first */
+  shownLv: number;
 }
 
 /** One floating score of the pool. */
@@ -118,6 +121,8 @@ export class ViewNest extends ViewNestBase {
   _foods: ObjFood[] = [];
   _floatScores: FloatScore[] = [];
   private _callAdPending = false;
+  private _callRunning = false;
+  private _loopDeco = true;
   private _offStagePointer: (() => void) | null = null;
   private _fade: Tween | null = null;
   private _awayTween: Tween | null = null;
@@ -126,7 +131,7 @@ export class ViewNest extends ViewNestBase {
   constructor() {
     super();
     this._upgradeShows = [this.btn_count, this.btn_power, this.btn_speed].map((btn) => {
-      const find = <T>(name: string) => (btn.getChildByName(name) as T | null) ?? null;
+      const find = <T>(name: string) => findByName(btn, name) as T | null;
       return {
         btn,
         img_bg0: find<UIImage>("img_bg0"),
@@ -135,6 +140,7 @@ export class ViewNest extends ViewNestBase {
         lab_lvMax: find<UILabel>("lab_lvMax"),
         img_priceIcon: find<UIImage>("img_priceIcon"),
         lab_priceVal: find<UILabel>("lab_priceVal"),
+        shownLv: -1,
       };
     });
   }
@@ -161,7 +167,7 @@ export class ViewNest extends ViewNestBase {
     this.reset();
     this.sp_adIcon_call.visible = SdkCtrl.isAdReady_reward();
     this.showAway();
-    if (!this.ani2.isPlaying) this.ani2.play();
+    this._loopDeco = true;
   }
 
   protected override buttons(): NodeInfo[] {
@@ -292,6 +298,10 @@ export class ViewNest extends ViewNestBase {
   protected override onUpdate(dt: number): void {
     if (GameRun._nestTapTimer > 0) GameRun._nestTapTimer -= dt;
     if (!this.sp_adIcon_call.visible && SdkCtrl.isAdReady_reward()) this.sp_adIcon_call.visible = true;
+    if (this._loopDeco && !this.ani2.isPlaying) {
+      this._loopDeco = !Host.prefersReducedMotion();
+      this.ani2.play();
+    }
     this.updateFloatScores(dt);
     this.updateAway(dt);
     switch (this._step) {
@@ -399,6 +409,9 @@ export class ViewNest extends ViewNestBase {
     if (!show) return;
     const max = DNest.getNestLvMax(idx);
     const lv = Math.min(DNest.getNestLv(idx), max);
+    // refreshed on every delivery: the page is touched only when the level changed
+    if (show.shownLv === lv) return;
+    show.shownLv = lv;
     const maxed = lv >= max;
     // a maxed button lets taps through to the ground, as if it were not there
     show.btn.mouseThrough = maxed;
@@ -418,8 +431,14 @@ export class ViewNest extends ViewNestBase {
   refreshCall(): void {
     const r = DNest.getTimeRate_call();
     const running = r > 0;
-    this.pnl_callProgBar.width = running ? r * this.img_callProgBg.width : 0;
-    this.btn_call.mouseThrough = running;
+    // every frame while a call runs: the page is touched only when the bar has moved by half a unit
+    const w = running ? r * this.img_callProgBg.width : 0;
+    if (Math.abs(w - this.pnl_callProgBar.width) >= 0.5 || (w === 0 && this.pnl_callProgBar.width !== 0))
+      this.pnl_callProgBar.width = w;
+    if (running !== this._callRunning) {
+      this._callRunning = running;
+      this.btn_call.mouseThrough = running;
+    }
   }
 
   doUpgrade(idx: GameDef.NestUpgradeIndex): void {
@@ -624,6 +643,16 @@ export class ViewNest extends ViewNestBase {
       this.box_away.visible = false;
     });
   }
+}
+
+/** A node anywhere below `root` by its name. */
+function findByName(root: UINode, name: string): UINode | null {
+  for (const c of root.children) {
+    if (c.name === name) return c;
+    const deeper = findByName(c, name);
+    if (deeper) return deeper;
+  }
+  return null;
 }
 
 function destroyNodeOf(node: ArenaNode): void {

@@ -1,10 +1,8 @@
-import { Log } from "../engine/log";
-import { GameDef } from "../frame/GameDef";
-import { type NodeInfo, type StateCB, UIState } from "../frame/UIMgr";
+import type { GameDef } from "../frame/GameDef";
+import type { NodeInfo, StateCB } from "../frame/UIMgr";
 import { DialogView } from "../frame/ViewBase";
 import { ViewNest_UpgradeBase } from "../generated/ViewNest_UpgradeBase";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { TipFailIndex, ViewTipFail } from "../host/ViewTipFail";
 import { DNest } from "../save/DNest";
 import { NEST_UPGRADE_SHOWS } from "./NestUpgrades";
 
@@ -22,8 +20,8 @@ export enum NestUpgradeCode {
 /** Offered when the food score does not pay an upgrade: the next level for a watched ad, no score spent. */
 export class ViewNest_Upgrade extends ViewNest_UpgradeBase {
   protected override buttonEnum = Click_Nest_Upgrade;
-  _index: GameDef.NestUpgradeIndex = GameDef.NestUpgradeIndex.Count;
-  private _adPending = false;
+  protected override tipZ = 10;
+  _index: GameDef.NestUpgradeIndex = 0;
 
   static show(stateCB: StateCB | null, zOrder: number, index: GameDef.NestUpgradeIndex): ViewNest_Upgrade {
     const view = new ViewNest_Upgrade();
@@ -45,25 +43,11 @@ export class ViewNest_Upgrade extends ViewNest_UpgradeBase {
   }
 
   protected override onButton(index: number): void {
-    if (index === Click_Nest_Upgrade.Close) {
-      this.close(NestUpgradeCode.None);
-    } else if (index === Click_Nest_Upgrade.Ad && !this._adPending) {
-      this._adPending = true;
-      SdkCtrl.playAds_reward(0, (code) => this.onAdResult(code));
-    }
-  }
-
-  private onAdResult(code: number): void {
-    this._adPending = false;
-    if (this._uiState !== UIState.Opened) {
-      Log.log(`ViewNest_Upgrade: ad answer ${code} after closing, ignored`);
-      return;
-    }
-    if (code === 0) {
-      DNest.addNestLv(this._index);
-      this.close(NestUpgradeCode.Upgraded);
-    } else {
-      ViewTipFail.show(null, this.root.zOrder + 10, TipFailIndex.Ad);
-    }
+    if (index === Click_Nest_Upgrade.Close) this.close(NestUpgradeCode.None);
+    else if (index === Click_Nest_Upgrade.Ad)
+      this.playRewardAd(() => {
+        DNest.addNestLv(this._index);
+        this.close(NestUpgradeCode.Upgraded);
+      });
   }
 }
