@@ -1,8 +1,8 @@
-import { Object3D } from "three";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ArenaAnimator, ArenaNode } from "../arena/ArenaEnv";
+import type { ArenaAnimator } from "../arena/ArenaEnv";
 import { GameRun } from "../arena/GameRun";
 import { ObjFood } from "../arena/ObjFood";
+import { Object3D } from "../engine/scene3d";
 import { MemoryStore, Storage } from "../engine/storage";
 import { GameDef } from "../frame/GameDef";
 import { DNest } from "../save/DNest";
@@ -30,7 +30,7 @@ function worker(): { role: ObjRole_Nest; anim: FakeAnimator } {
   const node = new Object3D();
   roles.add(node);
   const anim = new FakeAnimator();
-  const role = new ObjRole_Nest(node as unknown as ArenaNode, anim);
+  const role = new ObjRole_Nest(node, anim);
   role.init(RoleType_Nest.Normal, { x: 0, y: 0, z: 0 });
   return { role, anim };
 }
@@ -39,7 +39,7 @@ function food(x: number, z: number, score: number): ObjFood {
   const node = new Object3D();
   node.add(new Object3D());
   foods.add(node);
-  const f = new ObjFood(node as unknown as ArenaNode);
+  const f = new ObjFood(node);
   f.init();
   f.doBorn(x, -0.5, z);
   f.score = score;

@@ -1,7 +1,8 @@
-import type { ArenaAnimator, ArenaNode, V3 } from "../arena/ArenaEnv";
+import type { ArenaAnimator } from "../arena/ArenaEnv";
 import { GameRun } from "../arena/GameRun";
 import type { ObjFood } from "../arena/ObjFood";
 import { RoleAction } from "../arena/ObjRole";
+import type { Node3D } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { Utils } from "../frame/Utils";
 import { DNest } from "../save/DNest";
@@ -44,7 +45,7 @@ export class ObjRole_Nest {
   static readonly MoveSpeed_Base = 0.05;
   static readonly CarryPower_Base = 100;
 
-  readonly _self: ArenaNode;
+  readonly _self: Node3D;
   _anim: ArenaAnimator | null = null;
   _roleType: RoleType_Nest = RoleType_Nest.Normal;
   readonly _nestPos = { x: 0, y: 0, z: 0 };
@@ -53,12 +54,12 @@ export class ObjRole_Nest {
   _stateTimeWait = 0;
   _animAction: RoleAction = RoleAction.Idle;
   _targetFood: ObjFood | null = null;
-  _carryFood: ArenaNode | null = null;
+  _carryFood: Node3D | null = null;
   private _carryScore = 0;
   private _moveSpeed = ObjRole_Nest.MoveSpeed_Base;
   private readonly _info: NestInfo = { y: 0, ax: 0 };
 
-  constructor(self: ArenaNode, anim: ArenaAnimator | null) {
+  constructor(self: Node3D, anim: ArenaAnimator | null) {
     this._self = self;
     this._anim = anim;
   }
@@ -80,7 +81,7 @@ export class ObjRole_Nest {
     this._self.position.set(x, y, z);
   }
 
-  getPos(): V3 {
+  getPos(): Node3D["position"] {
     return this._self.position;
   }
 

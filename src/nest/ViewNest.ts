@@ -1,5 +1,4 @@
-import type { ArenaNode } from "../arena/ArenaEnv";
-import { findChild, setMaterial } from "../arena/ArenaEnv";
+import { findChild, firstMaterialNode } from "../arena/ArenaEnv";
 import { SceneAnimator } from "../arena/ArenaResAssets";
 import { GameRun } from "../arena/GameRun";
 import { FoodType, ObjFood } from "../arena/ObjFood";
@@ -14,6 +13,7 @@ import {
   getAnimator,
   type Node3D,
   setActive,
+  setMaterial,
 } from "../engine/scene3d";
 import { Stage } from "../engine/stage";
 import { Ease, Tween } from "../engine/ui/timeline";
@@ -229,7 +229,7 @@ export class ViewNest extends ViewNestBase {
   }
 
   private clearRoles(): void {
-    for (const r of this._roles) destroyNodeOf(r._self);
+    for (const r of this._roles) destroyNode(r._self);
     this._roles = [];
   }
 
@@ -257,7 +257,7 @@ export class ViewNest extends ViewNestBase {
     const template = GameRes.getFoodSkin(skin);
     if (!parent || !template) return null;
     const node = cloneNode(template, parent);
-    const food = new ObjFood(node as unknown as ArenaNode);
+    const food = new ObjFood(node);
     food.init();
     food.skin = skin;
     food.type = FoodType.Nor;
@@ -286,7 +286,7 @@ export class ViewNest extends ViewNestBase {
     node.rotation.order = "YXZ";
     setActive(node, false);
     const an = getAnimator(node);
-    const role = new ObjRole_Nest(node as unknown as ArenaNode, an ? new SceneAnimator(an) : null);
+    const role = new ObjRole_Nest(node, an ? new SceneAnimator(an) : null);
     role.init(type, this._nestPos);
     role.setPos(this._nestPos.x, 0, this._nestPos.z);
     this._roles.push(role);
@@ -367,7 +367,7 @@ export class ViewNest extends ViewNestBase {
       if (role.isIdle) {
         const food = this.findFood();
         if (food) {
-          setActive(role._self as unknown as Node3D, true);
+          setActive(role._self, true);
           role.setTargetFood(food);
         }
       }
@@ -379,7 +379,7 @@ export class ViewNest extends ViewNestBase {
       this.showEffect_floatScore(value);
       if (role.isRoleType_Call && role.isNest && !DNest.isTime_call()) {
         this._roleCnt_call--;
-        destroyNodeOf(role._self);
+        destroyNode(role._self);
         roles.splice(i, 1);
         i--;
       }
@@ -576,7 +576,7 @@ export class ViewNest extends ViewNestBase {
     ensurePlaneUVs(template);
     const node = cloneNode(template, parent);
     setActive(node, false);
-    const digits = [1, 2, 3].map((k) => findChild(node as unknown as ArenaNode, `num${k}`) as Node3D | null);
+    const digits = [1, 2, 3].map((k) => findChild(node, `num${k}`) as Node3D | null);
     const fs: FloatScore = { node, digits, busy: false, t: 0, dx: 0, dz: 0 };
     this._floatScores.push(fs);
     return fs;
@@ -594,7 +594,8 @@ export class ViewNest extends ViewNestBase {
       setActive(plane, on);
       if (on) {
         const mat = GameRes.getMat_eggNum(text[i]);
-        if (mat && DIGITS.includes(text[i])) setMaterial(plane as unknown as ArenaNode, mat);
+        const mesh = firstMaterialNode(plane);
+        if (mat && mesh && DIGITS.includes(text[i])) setMaterial(mesh, mat);
       }
     }
     fs.busy = true;
@@ -653,8 +654,4 @@ function findByName(root: UINode, name: string): UINode | null {
     if (deeper) return deeper;
   }
   return null;
-}
-
-function destroyNodeOf(node: ArenaNode): void {
-  destroyNode(node as unknown as Node3D);
 }

@@ -1,6 +1,7 @@
 /** Shared set-up of the nest-screen tests: the real scenes, layouts and records, a stub menu, frames by hand. */
-import { parseScene } from "../../bench/arenaFixture";
-import { registerFileLayouts, stubMenu } from "../arena/GS_GameTestKit";
+import { vi } from "vitest";
+import { parseScene } from "../arena/arenaSceneTestKit";
+import { stubMenu } from "../arena/GS_GameTestKit";
 import { Clock } from "../engine/clock";
 import { HostKind } from "../engine/host";
 import { HostSim } from "../engine/hostSim";
@@ -15,15 +16,15 @@ import { SceneMain } from "../frame/SceneMain";
 import { type StageView, UIMgr, UIState } from "../frame/UIMgr";
 import { seededRandom, Utils } from "../frame/Utils";
 import type { DialogView } from "../frame/ViewBase";
+import { FRAME_MS, registerFileLayouts, useFrameStep } from "../frame/viewTestKit";
 import { SdkCtrl } from "../host/SdkCtrl";
-import { newest } from "../menu/menuTestKit";
 import { DNest, type NestData } from "../save/DNest";
 import { DSave } from "../save/DSave";
 import { freshWorld } from "../save/saveTestKit";
 import { GS_Nest } from "./GS_Nest";
 import type { ViewNest } from "./ViewNest";
 
-export const DT = 1000 / 60;
+export const DT = FRAME_MS;
 
 let _loaded = false;
 
@@ -35,6 +36,7 @@ export async function nestWorld(nest: Partial<NestData> = {}, host = HostKind.Br
     _loaded = true;
   }
   registerFileLayouts();
+  useFrameStep(DT);
   const store = new MemoryStore();
   freshWorld(store);
   DSave.loadAll();
@@ -51,6 +53,12 @@ export async function nestWorld(nest: Partial<NestData> = {}, host = HostKind.Br
   GameState.resetForTests();
   GameState.register(GameDef.GameStateIndex.Nest, () => GS_Nest.ins);
   GameState.register(GameDef.GameStateIndex.Menu, () => stubMenu);
+  // the records' frame work as the wiring hands it down: the off-screen clock runs outside the nest
+  SceneMain.clearFrameHooks();
+  SceneMain.addFrameHook((dt) => {
+    DSave.updateAll(dt);
+    if (GameState._index_cur !== GameDef.GameStateIndex.Nest) DNest.update(dt, false);
+  });
   SceneMain.onEnable(Clock, false);
   GameState.setStateNext(GameDef.GameStateIndex.Menu);
   Clock.step(DT);
@@ -66,24 +74,26 @@ export function enterNest(): ViewNest {
   return view;
 }
 
-export function frames(n: number, dt = DT): void {
-  for (let i = 0; i < n; i++) Clock.step(dt);
-}
-
-/** Steps frames until `done` holds; fails after `max` frames. */
-export function until(done: () => boolean, max = 5000, dt = DT): void {
-  for (let i = 0; i < max; i++) {
-    if (done()) return;
-    Clock.step(dt);
-  }
-  throw new Error(`condition not met after ${max} frames`);
-}
-
 /** A press and release on a node, as a finger or the mouse does it. */
 export function click(node: UINode): void {
   node.el.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, bubbles: true }));
   node.el.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, bubbles: true }));
   UIMgr.clearFocus();
+}
+
+/** Reads every view put on the stage since the call, newest last (undone by `vi.restoreAllMocks`). */
+export function watchViews(): () => StageView[] {
+  const spy = vi.spyOn(UIMgr, "addView");
+  return () => spy.mock.calls.map((c) => c[0]);
+}
+
+/** The newest view of a class that is still on the stage. */
+export function newest<T>(seen: readonly StageView[], ctor: abstract new (...a: never[]) => T): T | null {
+  for (let i = seen.length - 1; i >= 0; i--) {
+    const v = seen[i];
+    if (v instanceof ctor && !v.root.destroyed) return v as T;
+  }
+  return null;
 }
 
 /** The newest dialog of a class among the views seen, once it is open and its buttons live. */
@@ -94,3 +104,5 @@ export function opened<T extends DialogView>(
   const v = newest(seen(), ctor);
   return v && v._uiState === UIState.Opened ? v : null;
 }
+
+export { frames, until } from "../frame/viewTestKit";
