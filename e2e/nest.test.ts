@@ -78,7 +78,8 @@ async function pinch(cdp: CDPSession, cx: number, cy: number, from: number, to: 
 
 describe("the nest", () => {
   it("workers carry food in, the score buys an upgrade, the camera pans and pinches, the away summary greets a return", async () => {
-    const page = await game.openGame("debug&timescale=4&seed=5", PHONE);
+    // timescale 2: the away card stays up 1.75 s of real time, long enough to be seen on a busy machine
+    const page = await game.openGame("debug&timescale=2&seed=5", PHONE);
     await toMenu(page);
     // faster workers and more places, so the software renderer's few frames carry food in soon
     await nest(page, (s) => {
@@ -141,11 +142,14 @@ describe("the nest", () => {
     await expect
       .poll(() => nest(page, (s) => s.DNest.getProg()), { timeout: 30000 })
       .toBeGreaterThan(left + 1);
-    await enterNest(page);
     const away = page.locator('[data-var="box_away"]');
-    await expect.poll(() => away.isVisible()).toBe(true);
-    expect(await page.locator('[data-var="lab_awayCnt"]').textContent()).toMatch(/^搬回食物 ×\d+$/);
+    await clickText(page, "蚂蚁搬家");
+    await expect.poll(() => away.isVisible(), { timeout: 60000, interval: 50 }).toBe(true);
     await screenshot(page, "nest-phone-away");
+    expect(await page.locator('[data-var="lab_awayCnt"]').textContent()).toMatch(/^搬回食物 ×\d+$/);
+    expect(await nest(page, (s) => s.DNest.data as unknown as { away_cnt: number })).toMatchObject({
+      away_cnt: 0,
+    });
     expect(consoleErrors(page)).toEqual([]);
   });
 
