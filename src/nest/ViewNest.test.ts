@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { firstMaterialNode } from "../arena/ArenaEnv";
 import { GameRun } from "../arena/GameRun";
 import { stubMenu } from "../arena/GS_GameTestKit";
 import { ViewGetShow } from "../dialogs/ViewGetShow";
 import { ViewTipFail } from "../dialogs/ViewTipFail";
 import { HostKind } from "../engine/host";
 import { HostSim } from "../engine/hostSim";
+import { materialOf } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { DBase } from "../save/DBase";
@@ -194,12 +196,9 @@ describe("deliveries on the screen", () => {
     const fs = view._floatScores.find((f) => f.busy)!;
     expect(fs.digits.map((d) => d?.visible)).toEqual([true, true, false]);
     expect([fs.node.position.y, fs.node.scale.x]).toEqual([-1, 0]);
-    const glyph = (i: number) =>
-      (fs.digits[i]?.children[0] ?? fs.digits[i]) as unknown as { material?: unknown };
-    if (GameRes.getMat_eggNum("5")) {
-      expect(glyph(0).material).toBe(GameRes.getMat_eggNum("5"));
-      expect(glyph(1).material).toBe(GameRes.getMat_eggNum("7"));
-    }
+    const glyph = (i: number) => materialOf(firstMaterialNode(fs.digits[i]!));
+    expect(glyph(0)).toBe(GameRes.getMat_eggNum("5"));
+    expect(glyph(1)).toBe(GameRes.getMat_eggNum("7"));
     for (let i = 0; i < 10; i++) view.showEffect_floatScore(123);
     expect(view._floatScores).toHaveLength(11);
     frames(61);

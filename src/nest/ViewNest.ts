@@ -590,13 +590,11 @@ export class ViewNest extends ViewNestBase {
     for (let i = 0; i < fs.digits.length; i++) {
       const plane = fs.digits[i];
       if (!plane) continue;
-      const on = i < text.length;
-      setActive(plane, on);
-      if (on) {
-        const mat = GameRes.getMat_eggNum(text[i]);
-        const mesh = firstMaterialNode(plane);
-        if (mat && mesh && DIGITS.includes(text[i])) setMaterial(mesh, mat);
-      }
+      // the digit pictures come with the match files; until they are in, no digit rather than a blank plane
+      const mat = i < text.length && DIGITS.includes(text[i]) ? GameRes.getMat_eggNum(text[i]) : undefined;
+      const mesh = mat ? firstMaterialNode(plane) : null;
+      if (mat && mesh) setMaterial(mesh, mat);
+      setActive(plane, !!mesh);
     }
     fs.busy = true;
     fs.t = 0;

@@ -5,6 +5,7 @@ import { stubMenu } from "../arena/GS_GameTestKit";
 import { Clock } from "../engine/clock";
 import { HostKind } from "../engine/host";
 import { HostSim } from "../engine/hostSim";
+import { fakeMaterials } from "../engine/loaderFake";
 import { Sound } from "../engine/sound";
 import { FakeSoundBackend } from "../engine/soundFake";
 import { MemoryStore } from "../engine/storage";
@@ -12,6 +13,7 @@ import type { UINode } from "../engine/ui/UINode";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { GameState } from "../frame/GameState";
+import { EGG_NUM_KEYS } from "../frame/Pictures";
 import { SceneMain } from "../frame/SceneMain";
 import { type StageView, UIMgr, UIState } from "../frame/UIMgr";
 import { seededRandom, Utils } from "../frame/Utils";
@@ -33,6 +35,9 @@ export async function nestWorld(nest: Partial<NestData> = {}, host = HostKind.Br
   if (!_loaded) {
     GameRes.analysisScene_res(await parseScene("sub1/u3d/Res.glb"));
     GameRes.analysisScene_nest(await parseScene("sub1/u3d/Nest.glb"));
+    // the digit pictures of the floating scores, as the match files bring them
+    const mats = fakeMaterials(EGG_NUM_KEYS.length);
+    EGG_NUM_KEYS.forEach((k, i) => GameRes._mats_eggNum.set(k, mats[i]));
     _loaded = true;
   }
   registerFileLayouts();
