@@ -37,7 +37,9 @@ export async function nestWorld(nest: Partial<NestData> = {}, host = HostKind.Br
     GameRes.analysisScene_nest(await parseScene("sub1/u3d/Nest.glb"));
     // the digit pictures of the floating scores, as the match files bring them
     const mats = fakeMaterials(EGG_NUM_KEYS.length);
-    EGG_NUM_KEYS.forEach((k, i) => GameRes._mats_eggNum.set(k, mats[i]));
+    EGG_NUM_KEYS.forEach((k, i) => {
+      GameRes._mats_eggNum.set(k, mats[i]);
+    });
     _loaded = true;
   }
   registerFileLayouts();
