@@ -61,17 +61,14 @@ export const ICON_SET: ReadonlyArray<[string, GlyphName, SchemeName]> = [
   ["shop", "shop", "orange"],
   ["nest", "nest", "brown"],
   ["forest", "forest", "teal"],
-<<<<<<< HEAD
   ["sound", "sound", "blue"],
   ["mute", "mute", "grey"],
   ["backup", "backup", "teal"],
-=======
   ["food", "fruit", "green"],
   ["nest_count", "ants", "brown"],
   ["nest_power", "power", "red"],
   ["nest_speed", "sprint", "teal"],
   ["tap", "tap", "pink"],
->>>>>>> 208ee30 (Nest upgrade dialog (the next level for a watched ad), the off-screen count for the away summary, the nest icons and the screen layout; mouse wheel on UI nodes)
 ];
 
 const png = (path: string, w: number, h: number, body: string): PictureSource => ({

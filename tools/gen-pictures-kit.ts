@@ -41,16 +41,13 @@ export const GLYPHS = {
   jumbo: "hamburger",
   swords: "crossed-swords",
   chest: "open-treasure-chest",
-<<<<<<< HEAD
   sound: "speaker",
   mute: "speaker-off",
   backup: "save",
-=======
   ants: "ants",
   power: "biceps",
   sprint: "sprint",
   tap: "click",
->>>>>>> 208ee30 (Nest upgrade dialog (the next level for a watched ad), the off-screen count for the away summary, the nest icons and the screen layout; mouse wheel on UI nodes)
 } as const;
 export type GlyphName = keyof typeof GLYPHS;
 

@@ -26,17 +26,14 @@ export const Icons = {
   forest: "ui/icons/forest.png",
   plus: "ui/icons/plus.png",
   close: "ui/icons/close.png",
-<<<<<<< HEAD
   sound: "ui/icons/sound.png",
   mute: "ui/icons/mute.png",
   backup: "ui/icons/backup.png",
-=======
   food: "ui/icons/food.png",
   nest_count: "ui/icons/nest_count.png",
   nest_power: "ui/icons/nest_power.png",
   nest_speed: "ui/icons/nest_speed.png",
   tap: "ui/icons/tap.png",
->>>>>>> 208ee30 (Nest upgrade dialog (the next level for a watched ad), the off-screen count for the away summary, the nest icons and the screen layout; mouse wheel on UI nodes)
 } as const;
 
 export type IconName = keyof typeof Icons;
