@@ -1,6 +1,7 @@
 import { GameRun } from "./arena/GameRun";
 import { GS_Game } from "./arena/GS_Game";
 import { TabGuard } from "./dialogs/TabGuard";
+import { Stage } from "./engine/stage";
 import { exposeForTests } from "./engine/testHook";
 import { GS_Forest } from "./forest/GS_Forest";
 import { ViewForest } from "./forest/ViewForest";
@@ -41,6 +42,12 @@ export const gameLoadingLink: LoadingLink = {
   isWordFilterReady: () => SensitiveWordFilter.ins.isReady(),
   initAds: () => SdkCtrl.initAds(),
   goMenu: () => {
+    // the menu's shaders, and the models' that the menu shows, are made before its buttons go live
+    const menu = GameRes._scene_menu;
+    if (menu) {
+      if (GameRes._scene_res) void Stage.warmUp(GameRes._scene_res, GameRes._camera_menu, menu);
+      void Stage.warmUp(menu, GameRes._camera_menu);
+    }
     DTask.addProg(GameDef.TaskIndex.Login, 1);
     GameState.setStateNext(GameDef.GameStateIndex.Menu);
   },

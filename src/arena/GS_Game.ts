@@ -152,6 +152,8 @@ export class GS_Game extends GameState {
     GameRun.setCameraPos(CAMERA_START);
     const camera = asCamera(nodes.camera);
     if (camera) this._attach = Stage.attach3D(nodes.scene, camera, Z_SCENE);
+    // every model the match may show (effects and eggs included) gets its shaders behind the opening
+    if (GameRes._scene_res) void Stage.warmUp(GameRes._scene_res, nodes.camera, nodes.scene);
     UIMgr.addView(this._view, Z_HUD);
     this._gains = new GainLayer(this._view.root, nodes.scene);
     this._tip2Shown = false;

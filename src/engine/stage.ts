@@ -449,6 +449,45 @@ export class Stage {
     Stage.lastDrawCalls = calls;
   }
 
+  /** Makes the shared renderer now (at start-up), so its set-up does not fall on a screen's first frame. */
+  static prepare3D(): void {
+    if (Stage.hasWebGL()) Stage.shared();
+  }
+
+  private static _webgl: boolean | null = null;
+  /** Whether the page can draw in 3D at all (test pages and some locked-down browsers cannot). */
+  private static hasWebGL(): boolean {
+    Stage._webgl ??= typeof WebGL2RenderingContext !== "undefined";
+    return Stage._webgl;
+  }
+
+  /**
+   * Compiles the shaders the materials of `scene` need under the lights of `lit`, ahead of the frame that
+   * first draws them (hidden templates included: materials are taken from the whole tree), so that frame
+   * does not stall on them. Resolves when they are ready, or at once without a renderer or camera.
+   */
+  static warmUp(scene: Node3D, camera: Node3D | null, lit: Node3D = scene): Promise<void> {
+    const gl = Stage.hasWebGL() ? Stage.shared() : null;
+    let cam: Camera3D | null = null;
+    camera?.traverse((n) => {
+      cam ??= asCamera(n);
+    });
+    if (!gl || !cam) return Promise.resolve();
+    // lights are gathered from the visible part of `lit` while the programs are made
+    const shown = lit.visible;
+    lit.visible = true;
+    try {
+      return gl.renderer.compileAsync(scene, cam, lit as THREE.Scene).then(
+        () => undefined,
+        () => undefined,
+      );
+    } catch {
+      return Promise.resolve();
+    } finally {
+      lit.visible = shown;
+    }
+  }
+
   /** The game's renderer (one for every screen), for shadow and quality settings; null before any 3D. */
   static renderer(): THREE.WebGLRenderer | null {
     return Stage._gl?.renderer ?? null;

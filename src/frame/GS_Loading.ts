@@ -1,3 +1,4 @@
+import { Stage } from "../engine/stage";
 import { GameState } from "./GameState";
 import { MusicMgr } from "./MusicMgr";
 import { UIMgr } from "./UIMgr";
@@ -26,6 +27,8 @@ export class GS_Loading extends GameState {
   }
 
   override init(): void {
+    // the one renderer is made behind the health notice, not on the menu's first frame
+    Stage.prepare3D();
     this._uiLoading = new ViewLoading(this._link);
     UIMgr.addView(this._uiLoading, 0);
     this._loadingFlag = 0;
