@@ -13,7 +13,7 @@ type EnumLike = Record<string | number, string | number>;
 
 /**
  * The claim button of a card or row embedded in a list: wired by its owner once the list is open, with the
- * click sound and log line every button has.
+ * click sound and log line every button has. `taps` lets the owner drop a click that ended a drag.
  */
 export class ClaimButton {
   private _infos: NodeInfo[] | null = null;
@@ -23,6 +23,7 @@ export class ClaimButton {
     private readonly _index: number,
     private readonly _names: EnumLike,
     private readonly _act: () => void,
+    private readonly _taps: () => boolean = () => true,
   ) {}
 
   on(): void {
@@ -32,6 +33,7 @@ export class ClaimButton {
         node: this._node,
         index: this._index,
         onClick: (i) => {
+          if (!this._taps()) return;
           MusicMgr.playEFM("ef_button");
           Log.log(`btn clicked ${enumName(this._names, i)}`);
           this._act();

@@ -168,6 +168,19 @@ describe("a card", () => {
     expect(openAchi()._achiSort[0]).toBe(A.Get_Gold);
   });
 
+  it("a press on the claim button that drags the row claims nothing; a tap still claims", () => {
+    totals({ [A.Devour]: 50 });
+    const achi = openAchi();
+    const btn = achi._achis[A.Devour].btn_claim;
+    btn.el.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, bubbles: true, clientX: 900 }));
+    btn.el.dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, bubbles: true, clientX: 860 }));
+    btn.el.dispatchEvent(new PointerEvent("pointerup", { pointerId: 1, bubbles: true, clientX: 860 }));
+    expect(DBase.getMoney(Gold)).toBe(500);
+    expect(achi._achi_mx).toBeGreaterThan(12);
+    tap(btn);
+    expect(DBase.getMoney(Gold)).toBe(800);
+  });
+
   it("takes no taps before the dialog has opened", () => {
     totals({ [A.Devour]: 50 });
     ViewAchi.show(null, 2);

@@ -20,6 +20,8 @@ export const Achi_Dh = 400;
 /** fastest glide, design units per frame; a glide stops below the slowest */
 const FLING_MAX = 30;
 const GLIDE_MIN = 2;
+/** a press that moved further than this drags the row and taps nothing */
+const TAP_SLOP = 12;
 /** share of the speed a glide loses per frame */
 const FRICTION = 1 / 20;
 
@@ -47,6 +49,8 @@ export class ViewAchi extends ViewAchiBase {
   _achi_mf: DragPhase = DragPhase.Rest;
   _achi_tid = -1;
   _achi_tsx = 0;
+  /** how far the tracked finger has moved since it went down */
+  private _achi_moved = 0;
   _showAdFlag: AdFlag = AdFlag.None;
 
   static show(stateCB: StateCB | null, zOrder: number): void {
@@ -65,7 +69,7 @@ export class ViewAchi extends ViewAchiBase {
       for (const child of [...this.achiList.children]) child.destroy();
       const n = GameRes.getAchiInfoCnt();
       for (let i = 0; i < n; i++) {
-        const card = new ViewAchiNode(i);
+        const card = new ViewAchiNode(i, () => this._achi_moved <= TAP_SLOP);
         this._achis.push(card);
         this.achiList.addChild(card.root);
       }
@@ -154,6 +158,7 @@ export class ViewAchi extends ViewAchiBase {
     if (this._achi_tid !== -1) return;
     this._achi_tid = e.id;
     this._achi_tsx = e.x;
+    this._achi_moved = 0;
     this._achi_mf = DragPhase.Finger;
     this._achi_vx = 0;
   }
@@ -161,6 +166,7 @@ export class ViewAchi extends ViewAchiBase {
   private onMove(e: UIPointerEvent): void {
     if (e.id !== this._achi_tid) return;
     const dx = e.x - this._achi_tsx;
+    this._achi_moved += Math.abs(dx);
     this.updateAchiPos(this._achi_mx - dx);
     this._achi_tsx = e.x;
     this._achi_vx = Utils.range(dx, -FLING_MAX, FLING_MAX);

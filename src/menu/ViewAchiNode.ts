@@ -13,9 +13,19 @@ export enum Click_AchiNode {
 export class ViewAchiNode extends ViewAchiNodeBase {
   readonly _claim: ClaimButton;
 
-  constructor(readonly _index: GameDef.AchiIndex) {
+  /** `taps` is false while the press on the card is dragging the row rather than tapping. */
+  constructor(
+    readonly _index: GameDef.AchiIndex,
+    taps: () => boolean = () => true,
+  ) {
     super();
-    this._claim = new ClaimButton(this.btn_claim, Click_AchiNode.Get, Click_AchiNode, () => this.claim());
+    this._claim = new ClaimButton(
+      this.btn_claim,
+      Click_AchiNode.Get,
+      Click_AchiNode,
+      () => this.claim(),
+      taps,
+    );
     this.refresh();
   }
 
