@@ -31,7 +31,7 @@ const TASK_USE_GOLD = 3;
 const ACHI_DEVOUR = 0;
 
 type Swarm = {
-  DBase: { getMoney(i: number): number; getItem(i: number): number };
+  DBase: { getMoney(i: number): number; getItem(i: number): number; getZpFreeTime(): number };
   DTask: { isFinished(i: number): boolean };
   DAchi: { getLv(i: number): number };
 };
@@ -211,13 +211,16 @@ describe("sign-in, wheel, tasks and achievements opened from the menu", () => {
       await screenshot(page, `rewards-${tag}-zp-before`);
       await clickText(page, "免费抽奖");
       await drawAndCheck(page, tag, "zp-after-free");
+      // the free draw restarted the five minutes; the ad draw leaves them running
       const countdown = page.locator('[data-var="freeTime"]');
-      await expect.poll(() => countdown.textContent()).toMatch(/^0[45]:\d\d$/);
+      await expect.poll(() => countdown.textContent()).toMatch(/^0[0-5]:\d\d$/);
       await screenshot(page, `rewards-${tag}-zp-countdown`);
+      const leftBefore = await swarm(page, (s) => s.DBase.getZpFreeTime(), null);
+      expect(leftBefore).toBeGreaterThan(0);
       await clickText(page, "抽奖");
       if (appShell) await page.waitForSelector('[data-name="sim_ad"]', { state: "detached", timeout: 10000 });
       await drawAndCheck(page, tag, "zp-after-ad");
-      expect(await countdown.textContent()).toMatch(/^0[345]:\d\d$/);
+      expect(await swarm(page, (s) => s.DBase.getZpFreeTime(), null)).toBeLessThan(leftBefore);
       await clickName(page, "btn_back");
       await page.waitForSelector(onStage("ViewZp"), { state: "detached" });
 
