@@ -46,15 +46,22 @@ export const LabelFit = {
   maxPx: 28,
   /** HUD boxes on the stage (x0, y0, x1, y1 in design units, flattened) a label keeps out of */
   hud: [] as number[],
+  /** design units per screen pixel */
+  unitsPerPx: 1,
   camera: null as unknown,
 };
 /** How far (design units) a label's centre keeps from a HUD box. */
 const HUD_MARGIN = 36;
+/** The label's half width and half height in letter heights (name with badge, and weight under it). */
+const HALF_W = 3.5;
+const HALF_H = 2.5;
+const DESIGN_H = 720;
 const _at = { x: 0, y: 0 };
 
 /** The limits for a screen of this height in CSS pixels and a vertical field of view in degrees. */
 export function fitLabelsTo(screenPx: number, fovDeg: number): void {
   LabelFit.pxPerUnit = screenPx / (2 * Math.tan((fovDeg * Math.PI) / 360));
+  LabelFit.unitsPerPx = DESIGN_H / screenPx;
   LabelFit.minPx = Math.min(24, Math.max(12, 0.028 * screenPx));
   LabelFit.maxPx = Math.min(56, Math.max(28, 0.075 * screenPx));
 }
@@ -81,6 +88,8 @@ export class ObjRoleProps {
   private _badge: Node3D | null = null;
   /** the turning part's height over the body as the template has it */
   private _propY = 0;
+  /** the name letters' height on screen in pixels, as last fitted (0 without a screen) */
+  private _letterPx = 0;
   private _threat = 0;
 
   constructor(node: Node3D) {
@@ -275,6 +284,7 @@ export class ObjRoleProps {
       const lo = LabelFit.minPx / unit;
       const hi = LabelFit.maxPx / unit;
       k = Math.min(Math.max(k, lo), hi);
+      this._letterPx = k * unit;
     }
     if (this.node.scale.x !== k) this.node.scale.set(k, k, k);
     // a label grown or shrunk for the screen keeps its foot where the rule puts it, over the body
@@ -283,7 +293,7 @@ export class ObjRoleProps {
   }
 
   /**
-   * A label whose centre comes onto the HUD (a giant's, close to the camera) steps out of sight until it
+   * A label that comes onto the HUD (a giant's, close to the camera) steps out of sight until it
    * moves off again: the HUD is drawn over the arena, and a label half under it only clutters it.
    */
   private keepOffHud(): void {
@@ -296,9 +306,13 @@ export class ObjRoleProps {
       const root = this.node.position;
       const y = root.y + (p.position.y + LABEL_MID) * k;
       if (Input.worldToStage(LabelFit.camera, root.x, y, root.z, _at)) {
+        // the label's own half size on the stage widens the boxes, so a big label steps aside in time
+        const u = this._letterPx * LabelFit.unitsPerPx;
+        const mx = HUD_MARGIN + HALF_W * u;
+        const my = HUD_MARGIN + HALF_H * u;
         for (let i = 0; i + 3 < hud.length && clear; i += 4) {
-          if (_at.x > hud[i] - HUD_MARGIN && _at.x < hud[i + 2] + HUD_MARGIN)
-            clear = !(_at.y > hud[i + 1] - HUD_MARGIN && _at.y < hud[i + 3] + HUD_MARGIN);
+          if (_at.x > hud[i] - mx && _at.x < hud[i + 2] + mx)
+            clear = !(_at.y > hud[i + 1] - my && _at.y < hud[i + 3] + my);
         }
       }
     }

@@ -434,7 +434,11 @@ export class ViewGame extends ViewGameBase {
     this._rivalHeads[head].skin = THREAT_HEADS[threat] ?? THREAT_HEADS[0];
   }
 
-  /** The boxes of the HUD's fixed parts on the stage (x0, y0, x1, y1 flattened), for labels to keep out of. */
+  /**
+   * The boxes of the HUD's corner parts on the stage (x0, y0, x1, y1 flattened), for labels to keep out of.
+   * The clock and value boxes are small and central: a label passing under them stays, so that rivals at
+   * the top of the view keep their cues.
+   */
   hudRects(out: number[]): void {
     out.length = 0;
     const at = { x: 0, y: 0 };
@@ -442,8 +446,6 @@ export class ViewGame extends ViewGameBase {
       this.rank1.parent,
       this.mapBg,
       this.btnPause,
-      this.timeDownNode,
-      this.showValue.parent,
       this.btnAvatar,
       this.btnInvi,
       this.btnSpeed,
