@@ -18,7 +18,7 @@ describe("loading that cannot complete", () => {
     let stall = true;
     // timescale 10: the 15 s limit without bytes is 1.5 s
     const page = await h.openGame("debug&timescale=10", undefined, async (p) => {
-      await p.route("**/sub1/u3d/Game.glb", (route) => {
+      await p.route("**/sub1/u3d/Menu.glb", (route) => {
         if (stall) return; // accepted, never answered
         return route.continue();
       });
