@@ -6,6 +6,9 @@ export default defineConfig({
     environment: "node",
     testTimeout: 240000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    // each file serves the build on its own port with its own browser; three at a time keep the
+    // software-drawn frames quick enough for the tests that wait on frames
+    fileParallelism: true,
+    maxWorkers: 3,
   },
 });

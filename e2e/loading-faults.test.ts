@@ -16,7 +16,7 @@ const RETRY = "重试";
 describe("loading that cannot complete", () => {
   it("gives up a scene fetch that stalls, shows the retry, and the retry reaches the menu", async () => {
     let stall = true;
-    // timescale 10: the 15 s limit without bytes is 1.5 s
+    // timescale 10: the 15 s limit without bytes comes down to its 4 s floor
     const page = await h.openGame("debug&timescale=10", undefined, async (p) => {
       await p.route("**/sub1/u3d/Menu.glb", (route) => {
         if (stall) return; // accepted, never answered

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Clock } from "./clock";
-import { fetchBytes, STALL_MS } from "./net";
+import { fetchBytes, STALL_MIN_MS, STALL_MS } from "./net";
 
 /** A response whose body arrives in the given chunks, announcing `length` bytes. */
 function chunked(chunks: number[][], length: number | null, status = 200): Response {
@@ -125,9 +125,12 @@ describe("fetchBytes and a stalled request", () => {
     expect(out === null || out === undefined ? out : [...new Uint8Array(out)]).toEqual([0, 1, 2, 3, 4]);
   });
 
-  it("takes the limit down with the time scale of a test run", async () => {
+  it.each<[number, number]>([
+    [2, STALL_MS / 2],
+    [10, STALL_MIN_MS],
+  ])("takes the limit down with a time scale of %i, to %i ms", async (scale, limit) => {
     vi.useFakeTimers();
-    Clock.setTimescale(10);
+    Clock.setTimescale(scale);
     vi.stubGlobal(
       "fetch",
       abortable((signal) => new Promise<Response>((_, fail) => aborted(signal, fail))),
@@ -136,7 +139,9 @@ describe("fetchBytes and a stalled request", () => {
     void fetchBytes("x.bin").then((r) => {
       out = r;
     });
-    await vi.advanceTimersByTimeAsync(STALL_MS / 10 + 10);
+    await vi.advanceTimersByTimeAsync(limit - 100);
+    expect(out).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
     expect(out).toBeNull();
   });
 });

@@ -9,6 +9,11 @@ import { Log } from "./log";
 
 /** ms without any bytes after which a request is given up; `?timescale` shortens it for tests. */
 export const STALL_MS = 15000;
+/**
+ * The shortened limit never goes below this: a busy page (software drawing in a test browser) can hold
+ * its thread for a second or two, and a moving download must not be taken for a stalled one.
+ */
+export const STALL_MIN_MS = 4000;
 
 /** A loading fraction from 0 to 1. */
 export type OnProgress = (fraction: number) => void;
@@ -21,7 +26,7 @@ export async function fetchBytes(
 ): Promise<ArrayBuffer | null> {
   if (typeof fetch !== "function") return null;
   const abort = typeof AbortController === "function" ? new AbortController() : null;
-  const limit = STALL_MS / Clock.timescale;
+  const limit = Math.max(STALL_MIN_MS, STALL_MS / Clock.timescale);
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {
