@@ -34,6 +34,7 @@ export async function boot(search: string, container: HTMLElement): Promise<void
     DSave.flushAll();
     Stage.showFaultNotice(() => Stage.reloadPage());
   });
+  Stage.onContextStuck(() => DSave.flushAll());
   Stage.init(container, GameConfig);
   const failed = await Layouts.preload(FILE_LAYOUTS);
   for (const name of failed) Log.error(`layout load fail: ${name}`);

@@ -238,8 +238,8 @@ export class GS_Game extends GameState {
   private frame(dt: number): void {
     this.updateCameraInspection();
     if (this.updateRunState()) return;
-    if (Stage.rotateShown && this._view?.started) {
-      // a phone held upright hides the arena behind the rotate overlay: hold the match as a hidden page does
+    if ((Stage.rotateShown || Stage.contextLost) && this._view?.started) {
+      // the arena cannot be seen (a phone held upright, a lost 3D picture): hold the match as a hidden page does
       GameRun.setRunState(RS.Pause);
       return;
     }

@@ -5,6 +5,7 @@
  */
 import * as THREE from "three";
 import { Clock } from "./clock";
+import { Log } from "./log";
 import { setPointerMapper, type UINode, type UIPointerEvent } from "./ui/UINode";
 
 /** Game code names 3D nodes and cameras through these, never through three itself. */
@@ -15,6 +16,9 @@ export type Camera3D = THREE.Camera;
 export function asCamera(node: Node3D | null | undefined): Camera3D | null {
   return node && (node as THREE.Camera).isCamera ? (node as THREE.Camera) : null;
 }
+
+/** ms a lost 3D picture may take to come back before the reload is offered */
+const CONTEXT_WAIT_MS = 5000;
 
 export const DESIGN_WIDTH = 1600;
 export const DESIGN_HEIGHT = 720;
@@ -58,6 +62,9 @@ class SharedRenderer {
     this.renderer.shadowMap.type = THREE.PCFShadowMap;
     this.renderer.setClearColor(0x000000, 0);
     this.renderer.autoClear = false;
+    // three keeps the context for a restore itself; the stage tells the player and the game
+    this.canvas.addEventListener("webglcontextlost", () => Stage.contextLostNow());
+    this.canvas.addEventListener("webglcontextrestored", () => Stage.contextRestoredNow());
   }
 
   resize(w: number, h: number, pixelRatio: number): void {
@@ -255,24 +262,72 @@ export class Stage {
    * Outside the UI kit and the frame loop on purpose, since those may be what fails.
    */
   static showFaultNotice(onReload: () => void): void {
-    if (document.querySelector(".fault-notice")) return;
+    if (document.querySelector('[data-name="faultNotice"]')) return;
+    const o = Stage.plainNotice("faultNotice", "游戏出了点问题，进度已保存。请重新加载后继续。");
+    o.querySelector(".fault-notice-panel")?.append(Stage.reloadButton(onReload));
+  }
+
+  private static plainNotice(name: string, message: string): HTMLElement {
     const o = document.createElement("div");
     o.className = "fault-notice";
-    o.dataset.name = "faultNotice";
+    o.dataset.name = name;
     const panel = document.createElement("div");
     panel.className = "fault-notice-panel panel";
     const text = document.createElement("div");
-    text.textContent = "游戏出了点问题，进度已保存。请重新加载后继续。";
+    text.textContent = message;
+    panel.append(text);
+    o.append(panel);
+    // inside the stage, so it scales with the game's own screens
+    (Stage._root ?? document.body).appendChild(o);
+    return o;
+  }
+
+  private static reloadButton(onReload: () => void): HTMLButtonElement {
     const btn = document.createElement("button");
     btn.type = "button";
     btn.className = "fault-notice-button btn-primary";
     btn.dataset.name = "btn_reload";
     btn.textContent = "重新加载";
     btn.addEventListener("click", () => onReload());
-    panel.append(text, btn);
-    o.append(panel);
-    // inside the stage, so it scales with the game's own screens
-    (Stage._root ?? document.body).appendChild(o);
+    return btn;
+  }
+
+  private static _contextLost = false;
+  private static _contextTimer: ReturnType<typeof setTimeout> | undefined;
+  private static _onContextStuck: (() => void) | null = null;
+
+  /** Whether the 3D picture is gone (the browser took the WebGL context): the match holds meanwhile. */
+  static get contextLost(): boolean {
+    return Stage._contextLost;
+  }
+
+  /** What runs when a lost picture has not come back in time, before the reload is offered (saving). */
+  static onContextStuck(fn: (() => void) | null): void {
+    Stage._onContextStuck = fn;
+  }
+
+  /** The shared renderer's canvas reports a lost context. */
+  static contextLostNow(): void {
+    if (Stage._contextLost) return;
+    Stage._contextLost = true;
+    Log.log("webgl context lost");
+    const o = Stage.plainNotice("contextNotice", "画面暂时中断，正在恢复…");
+    clearTimeout(Stage._contextTimer);
+    Stage._contextTimer = setTimeout(() => {
+      if (!Stage._contextLost) return;
+      Stage._onContextStuck?.();
+      const text = o.querySelector(".fault-notice-panel > div");
+      if (text) text.textContent = "画面没有恢复，进度已保存。请重新加载后继续。";
+      o.querySelector(".fault-notice-panel")?.append(Stage.reloadButton(() => Stage.reloadPage()));
+    }, CONTEXT_WAIT_MS);
+  }
+
+  /** The shared renderer's canvas reports the context back. */
+  static contextRestoredNow(): void {
+    Stage._contextLost = false;
+    clearTimeout(Stage._contextTimer);
+    Log.log("webgl context restored");
+    document.querySelector('[data-name="contextNotice"]')?.remove();
   }
 
   static reloadPage(): void {
