@@ -143,7 +143,6 @@ export class GS_Game extends GameState {
     };
     StageSize.w = Stage.width;
     StageSize.h = Stage.height;
-    this.fitLabels();
     this.setFloor(FLOOR_OF_MODE[GameRun.getMode()] ?? 0);
     GameRun._killShow = null;
     Arena.build(nodes, Arena.seatCount(GameRes.onAndroidApk()));
@@ -156,6 +155,8 @@ export class GS_Game extends GameState {
     if (GameRes._scene_res) void Stage.warmUp(GameRes._scene_res, nodes.camera, nodes.scene);
     UIMgr.addView(this._view, Z_HUD);
     this._gains = new GainLayer(this._view.root, nodes.scene);
+    // after the arena is built: the labels need its camera
+    this.fitLabels();
     this._tip2Shown = false;
     this._tip3Shown = false;
     this._countDown = 10;
