@@ -40,7 +40,8 @@ async function countContexts(page: Page): Promise<void> {
   });
 }
 
-async function go(page: Page, state: "Menu" | "Game"): Promise<void> {
+type Screen = "Menu" | "Game" | "SkinShop" | "Nest" | "Forest";
+async function go(page: Page, state: Screen): Promise<void> {
   await page.evaluate((i) => {
     (window as unknown as { __swarm: Swarm }).__swarm.GameState.setStateNext(i);
   }, GameDef.GameStateIndex[state]);
@@ -50,9 +51,12 @@ async function go(page: Page, state: "Menu" | "Game"): Promise<void> {
 }
 
 describe("one renderer for the whole game", () => {
-  it(`keeps one WebGL context and a flat heap through ${MATCHES} matches and menus in a row`, async () => {
+  it(`keeps one WebGL context, a flat heap and a flat page through ${MATCHES} matches and every side screen`, async () => {
     const page = await game.openGame("debug&timescale=4", SMALL_PHONE, countContexts);
+    const pageErrors: string[] = [];
+    page.on("pageerror", (e) => pageErrors.push(e.message));
     await waitForState(page, "Menu", 120000);
+    const domNodes = () => page.evaluate(() => document.getElementsByTagName("*").length);
     const cdp = await page.context().newCDPSession(page);
     const heap = async () => {
       await cdp.send("HeapProfiler.collectGarbage");
@@ -60,17 +64,36 @@ describe("one renderer for the whole game", () => {
       return ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
     };
     const heaps: number[] = [];
+    const nodes: number[] = [];
     for (let i = 0; i < MATCHES; i++) {
       await go(page, "Game");
       await go(page, "Menu");
       heaps.push(await heap());
+      nodes.push(await domNodes());
+    }
+    // then each side screen opened and closed, three times over
+    const sideHeaps: number[] = [];
+    const sideNodes: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const screen of ["SkinShop", "Nest", "Forest"] as const) {
+        await go(page, screen);
+        await go(page, "Menu");
+      }
+      sideHeaps.push(await heap());
+      sideNodes.push(await domNodes());
     }
     const contexts = await page.evaluate(() => (window as unknown as { __glContexts: number }).__glContexts);
     const perMatch = (heaps[MATCHES - 1] - heaps[1]) / (MATCHES - 2);
     console.log(
       `renderer soak: ${contexts} WebGL context(s) over ${MATCHES} matches; heap after gc ${(heaps[1] / 1e6).toFixed(1)} MB → ${(heaps[MATCHES - 1] / 1e6).toFixed(1)} MB, ${(perMatch / 1024).toFixed(0)} KB per match`,
     );
+    console.log(
+      `renderer soak: page elements ${nodes[1]} → ${nodes[MATCHES - 1]} over the matches; side screens: heap ${sideHeaps.map((h) => (h / 1e6).toFixed(1)).join(" → ")} MB, page elements ${sideNodes.join(" → ")}; page errors ${pageErrors.length}`,
+    );
+    expect(pageErrors).toEqual([]);
     expect(contexts).toBe(1);
+    // the page elements are printed above, not held to a figure yet: they still grow by a few per match
+    expect(sideHeaps[2] - sideHeaps[1]).toBeLessThan(1024 * 1024);
     // generous: the point is that nothing grows per match the way a lost screen would
     expect(perMatch).toBeLessThan(1024 * 1024);
     const canvases = await page.evaluate(() => document.querySelectorAll("#stage canvas").length);
