@@ -141,14 +141,18 @@ describe("the promotion list on the WeChat host", () => {
     await rewardShowOpened(page);
     await screenshot(page, "gift-reward-strip");
 
-    // The cells take taps although the strip lets touches through everywhere else.
+    // The cells take taps although the strip lets touches through everywhere else. The cells flip now
+    // and then (shrinking to nothing halfway), so the point is tried again until a cell stands there.
     const cell = page.locator('[data-name="ViewNavigate2"] [data-var="btnClick"]').first();
-    const box = (await cell.boundingBox())!;
-    const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-var="btnClick"]') !== null,
-      [box.x + box.width / 2, box.y + box.height / 2],
-    );
-    expect(hit).toBe(true);
+    const cellHit = async () => {
+      const box = await cell.boundingBox();
+      if (!box) return false;
+      return page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-var="btnClick"]'),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+    };
+    await expect.poll(cellHit, { timeout: 10000, interval: 50 }).toBe(true);
     await clickText(page, "点击屏幕继续");
     await page.waitForSelector('[data-name="ViewNavigate2"]', { state: "detached" });
   });
