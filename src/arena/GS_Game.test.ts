@@ -2,8 +2,10 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ViewGetShow } from "../dialogs/ViewGetShow";
+import { Stage } from "../engine/stage";
 import { ViewGift } from "../dialogs/ViewGift";
 import { GameDef } from "../frame/GameDef";
+import { GameState } from "../frame/GameState";
 import { Utils } from "../frame/Utils";
 import { frames, isOpened, tap, until } from "../frame/viewTestKit";
 import { DAchi } from "../save/DAchi";
@@ -70,6 +72,48 @@ afterEach(() => {
 
 /** A whole match takes seconds alone and much longer on a busy machine. */
 const WHOLE_MATCH_MS = 180000;
+
+describe("the arena's shaders", () => {
+  /** Warm-ups that end when the test says so. */
+  function heldWarmUps(): () => void {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    vi.spyOn(Stage, "warmUp").mockReturnValue(held);
+    return release;
+  }
+  const GAME = GameDef.GameStateIndex.Game;
+
+  it("the arena and its HUD go up, and the switch completes, only once its programs are made", async () => {
+    const release = heldWarmUps();
+    const game = enterMatch(M.Classic);
+    frames(5);
+    expect(Stage.hasView(game.view!.root)).toBe(false);
+    expect(GameState._state).not.toBe(game);
+    release();
+    await Promise.resolve();
+    await Promise.resolve();
+    until(() => GameState._state === game);
+    expect(Stage.hasView(game.view!.root)).toBe(true);
+    expect(GameState._index_cur).toBe(GAME);
+  });
+
+  it("a warm-up that ends after its match was left shows nothing", async () => {
+    const release = heldWarmUps();
+    const game = enterMatch(M.Classic);
+    const left = game.view!;
+    GameState.setStateNext(GameDef.GameStateIndex.Menu);
+    frames(3);
+    expect(GameState._state).toBe(stubMenu);
+    release();
+    await Promise.resolve();
+    await Promise.resolve();
+    frames(3);
+    expect(Stage.hasView(left.root)).toBe(false);
+    expect(game.view).toBeNull();
+  });
+});
 
 describe("a match from the opening to the menu", () => {
   it(

@@ -86,6 +86,8 @@ export class GS_Game extends GameState {
   _dialog: DialogView | null = null;
   private _nodes: ArenaSceneNodes | null = null;
   private _attach: Attachment3D | null = null;
+  /** Counts the arenas built, so a warm-up that ends after its match was released shows nothing. */
+  private _builds = 0;
   private _tips: DialogView[] = [];
   private _gains: GainLayer | null = null;
   private _off: (() => void)[] = [];
@@ -149,11 +151,7 @@ export class GS_Game extends GameState {
     Arena.attachInstancing(nodes);
     exposeForTests("FoodMgr", FoodMgr.instance());
     GameRun.setCameraPos(CAMERA_START);
-    const camera = asCamera(nodes.camera);
-    if (camera) this._attach = Stage.attach3D(nodes.scene, camera, Z_SCENE);
-    // every model the match may show (effects and eggs included) gets its shaders behind the opening
-    if (GameRes._scene_res) void Stage.warmUp(GameRes._scene_res, nodes.camera, nodes.scene);
-    UIMgr.addView(this._view, Z_HUD);
+    this.showWhenCompiled(nodes);
     this._gains = new GainLayer(this._view.root, nodes.scene);
     // after the arena is built: the labels need its camera
     this.fitLabels();
@@ -177,6 +175,27 @@ export class GS_Game extends GameState {
         this.fitLabels();
       }),
     );
+  }
+
+  /**
+   * The arena and its HUD go up once the programs of every model the match may show (the built arena, its
+   * instanced batches, effects and eggs) are made; until then the menu stays on screen, so no frame of the
+   * match stalls on a shader.
+   */
+  private showWhenCompiled(nodes: ArenaSceneNodes): void {
+    const build = ++this._builds;
+    const view = this._view;
+    const show = () => {
+      if (build !== this._builds || !view || this._view !== view) return;
+      const camera = asCamera(nodes.camera);
+      if (camera) this._attach = Stage.attach3D(nodes.scene, camera, Z_SCENE);
+      UIMgr.addView(view, Z_HUD);
+    };
+    const res = GameRes._scene_res;
+    const arena = Stage.warmUp(nodes.scene, nodes.camera);
+    const models = res ? Stage.warmUp(res, nodes.camera, nodes.scene) : null;
+    if (!arena && !models) show();
+    else void Promise.all([arena, models]).then(show);
   }
 
   private fitLabels(): void {
@@ -209,6 +228,7 @@ export class GS_Game extends GameState {
       Arena.detachInstancing();
       Arena.release(this._nodes);
     }
+    this._builds++;
     this._view?.release();
     this._view = null;
     if (this._attach) Stage.detach3D(this._attach);

@@ -19,6 +19,8 @@ export function asCamera(node: Node3D | null | undefined): Camera3D | null {
 
 /** ms a lost 3D picture may take to come back before the reload is offered */
 const CONTEXT_WAIT_MS = 5000;
+/** Longest a warm-up holds what waits on it. */
+const WARM_UP_MAX_MS = 4000;
 
 export const DESIGN_WIDTH = 1600;
 export const DESIGN_HEIGHT = 720;
@@ -519,23 +521,26 @@ export class Stage {
   /**
    * Compiles the shaders the materials of `scene` need under the lights of `lit`, ahead of the frame that
    * first draws them (hidden templates included: materials are taken from the whole tree), so that frame
-   * does not stall on them. Resolves when they are ready, or at once without a renderer or camera.
+   * does not stall on them. Resolves when they are ready or after `WARM_UP_MAX_MS` (a lost context never
+   * reports them ready); null when there is nothing to wait for (no renderer or no camera).
    */
-  static warmUp(scene: Node3D, camera: Node3D | null, lit: Node3D = scene): Promise<void> {
+  static warmUp(scene: Node3D, camera: Node3D | null, lit: Node3D = scene): Promise<void> | null {
     const gl = Stage.hasWebGL() ? Stage.shared() : null;
     let cam: Camera3D | null = null;
     camera?.traverse((n) => {
       cam ??= asCamera(n);
     });
-    if (!gl || !cam) return Promise.resolve();
+    if (!gl || !cam) return null;
     // lights are gathered from the visible part of `lit` while the programs are made
     const shown = lit.visible;
     lit.visible = true;
     try {
-      return gl.renderer.compileAsync(scene, cam, lit as THREE.Scene).then(
+      const compiled = gl.renderer.compileAsync(scene, cam, lit as THREE.Scene).then(
         () => undefined,
         () => undefined,
       );
+      const cut = new Promise<void>((resolve) => setTimeout(resolve, WARM_UP_MAX_MS));
+      return Promise.race([compiled, cut]);
     } catch {
       return Promise.resolve();
     } finally {
