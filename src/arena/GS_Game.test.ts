@@ -2,8 +2,8 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ViewGetShow } from "../dialogs/ViewGetShow";
-import { Stage } from "../engine/stage";
 import { ViewGift } from "../dialogs/ViewGift";
+import { Stage } from "../engine/stage";
 import { GameDef } from "../frame/GameDef";
 import { GameState } from "../frame/GameState";
 import { Utils } from "../frame/Utils";
