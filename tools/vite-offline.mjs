@@ -14,7 +14,7 @@ export function offline() {
     registerType: "prompt",
     workbox: {
       globPatterns: ["**/*"],
-      // rapier with its inlined WASM is 4.3 MB
+      // rapier's WebAssembly is 3.1 MB
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // ?host=, ?seed=, ?debug... open the same files
       ignoreURLParametersMatching: [/./],

@@ -2,9 +2,9 @@
  * Physics on top of rapier: one world per scene, colliders described in node userData, rigid bodies bound
  * to nodes, collision groups, and ray casts from a camera.
  *
- * rapier (with its inlined WASM, about 1.65 MB gzipped) is loaded with `Physics.load()`, a dynamic import
- * the game starts after its first paint; until it resolves no world can be made and callers run without
- * physics.
+ * rapier (about 1.2 MB gzipped; the browser build fetches its WASM as a file beside the script) is loaded
+ * with `Physics.load()`, a dynamic import the game starts after its first paint; until it resolves no world
+ * can be made and callers run without physics.
  *
  * Collider convention, in a node's userData (glTF extras land there):
  *   { collider: { shape: "box", half: [x, y, z] } }
