@@ -45,7 +45,7 @@ describe("cutting rapier's inlined WebAssembly", () => {
     try {
       const file = join(dir, "rapier.mjs");
       const url = `data:application/wasm;base64,${cut.wasm.toString("base64")}`;
-      writeFileSync(file, cut.withUrl(JSON.stringify(url)).replace(/\/\/# sourceMappingURL=.*$/, ""));
+      writeFileSync(file, cut.withUrl(JSON.stringify(url)).replace(/\/\/# sourceMappingURL=.*/, ""));
       const fall = async (lib: typeof import("@dimforge/rapier3d-compat")) => {
         await lib.init();
         const world = new lib.World({ x: 0, y: -9.81, z: 0 });
