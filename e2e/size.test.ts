@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GROUP_LAYOUTS } from "../src/generated/layouts";
 import { type FirstVisit, firstVisit, totals } from "./bootSet";
 import { type GameHarness, startGame } from "./harness";
 
@@ -30,5 +31,14 @@ describe("first visit", () => {
     const later = visit.match.map((f) => f.path);
     expect(later.some((p) => p.includes("rapier"))).toBe(true);
     expect(later).toContain("sub1/u3d/Game.glb");
+  });
+
+  it("leaves the layouts of the match and the side screens to them", () => {
+    const grouped = new Set(
+      Object.values(GROUP_LAYOUTS).flatMap((names) => names.map((n) => `Scenes/views/${n}.json`)),
+    );
+    expect(visit.boot.map((f) => f.path).filter((p) => grouped.has(p))).toEqual([]);
+    const later = visit.match.map((f) => f.path);
+    expect((GROUP_LAYOUTS.Match ?? []).filter((n) => !later.includes(`Scenes/views/${n}.json`))).toEqual([]);
   });
 });

@@ -29,17 +29,27 @@ export function generate(): Map<string, string> {
         .sort()
     : [];
   const fetched: string[] = [];
+  const grouped: Record<string, string[]> = {};
   for (const f of names) {
     const layout = JSON.parse(readFileSync(join(VIEWS, f), "utf8")) as LayoutFile;
     const name = f.replace(/\.json$/, "");
     if (layout.name !== name)
       throw new Error(`${f}: layout name "${layout.name}" differs from its file name`);
+    if (layout.compiled && layout.group) throw new Error(`${f}: a compiled layout loads with no group`);
     files.set(`${name}Base.ts`, classFile(layout));
-    if (!layout.compiled) fetched.push(name);
+    if (layout.group) grouped[layout.group] = [...(grouped[layout.group] ?? []), name];
+    else if (!layout.compiled) fetched.push(name);
   }
   files.set(
     "layouts.ts",
-    `${HEADER}/** Layout files fetched at start-up; compiled-in layouts register themselves. */\nexport const FILE_LAYOUTS: readonly string[] = ${JSON.stringify(fetched)};\n`,
+    [
+      HEADER,
+      "/** Layout files fetched at start-up; compiled-in layouts register themselves. */",
+      `export const FILE_LAYOUTS: readonly string[] = ${JSON.stringify(fetched)};`,
+      "/** Layout files fetched with the other files of their load group, by the group's name. */",
+      `export const GROUP_LAYOUTS: Readonly<Record<string, readonly string[]>> = ${JSON.stringify(grouped)};`,
+      "",
+    ].join("\n"),
   );
   return files;
 }

@@ -37,7 +37,7 @@ beforeAll(async () => {
 let entered: GameDef.GameMode[];
 
 beforeEach(() => {
-  viewFixture(["ViewForest", "ViewForest_Mode", "ViewNest_Pass", "ViewGetShow"]);
+  viewFixture(["ViewForest", "ViewForest_Mode", "ViewForestNode_MapData", "ViewNest_Pass", "ViewGetShow"]);
   Storage.setBackend(new MemoryStore());
   DBase.load();
   DForest.init();

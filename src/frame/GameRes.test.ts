@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Host, HostKind, type MiniGameServices } from "../engine/host";
 import {
@@ -8,6 +9,8 @@ import {
   nodeTree,
 } from "../engine/loaderFake";
 import { Log } from "../engine/log";
+import { Layouts } from "../engine/ui/layout";
+import { GROUP_LAYOUTS } from "../generated/layouts";
 import { GameRes, ResGroup } from "./GameRes";
 import { SCENE_NODES, type SceneName } from "./ResChecks";
 
@@ -57,11 +60,19 @@ function answerScene(): boolean {
   return loader.answer("scene", nodeTree(fittingScene(name)));
 }
 
+/** The layouts that load with a group, as the shipped files hold them. */
+const groupLayouts = (group: ResGroup) => GROUP_LAYOUTS[ResGroup[group]] ?? [];
+const layoutFiles = (group: ResGroup) =>
+  groupLayouts(group).map(
+    (n) => JSON.parse(readFileSync(`public/Scenes/views/${n}.json`, "utf8")) as unknown,
+  );
+
 let loader: FakeResourceLoader;
 let builtLabelsFor: readonly string[] | null;
 
 beforeEach(() => {
   GameRes.resetAll();
+  for (const names of Object.values(GROUP_LAYOUTS)) Layouts.forget(names);
   Log.clear();
   loader = new FakeResourceLoader();
   builtLabelsFor = null;
@@ -165,13 +176,18 @@ describe("GameRes progress", () => {
     await tick();
     expect(GameRes.getGroupProg(ResGroup.Match)).toBeGreaterThanOrEqual(1 / 4);
     expect(GameRes.isGroupReady(ResGroup.Match)).toBe(false);
-    expect(loader.requests.map((r) => r.kind).sort()).toEqual(["materials", "textures"]);
+    expect(loader.requests.map((r) => r.kind).sort()).toEqual(["jsons", "materials", "textures"]);
+    expect(loader.pending("jsons")!.urls).toContain("Scenes/views/ViewGame.json");
     expect(loader.pending("materials")!.urls).toHaveLength(16);
     expect(loader.pending("textures")!.urls).toEqual([0, 1, 2].map((i) => `res/plane/world${i}.jpg`));
     for (const k of ["materials", "textures"]) loader.answer(k, matchSets(k));
     await tick();
+    expect(GameRes.isGroupReady(ResGroup.Match)).toBe(false);
+    loader.answer("jsons", layoutFiles(ResGroup.Match));
+    await tick();
     await tick();
     expect(GameRes.isGroupReady(ResGroup.Match)).toBe(true);
+    expect(Layouts.get("ViewGame")).toBeDefined();
     expect(GameRes.getGroupProg(ResGroup.Match)).toBe(1);
     expect(builtLabelsFor).toHaveLength(61);
     expect(GameRes.getMat_eggNum("kt")).toBeDefined();
@@ -184,7 +200,7 @@ describe("GameRes progress", () => {
     [ResGroup.Skin, "sub1/u3d/Skin.glb"],
     [ResGroup.Nest, "sub1/u3d/Nest.glb"],
     [ResGroup.Forest, "sub1/u3d/Forest.glb"],
-  ])("group %i is its one scene", async (group, file) => {
+  ])("group %i is its scene, then its screens' layouts", async (group, file) => {
     await finishBoot();
     GameRes.loadGroup(group);
     await tick();
@@ -192,7 +208,17 @@ describe("GameRes progress", () => {
     answerScene();
     await tick();
     await tick();
+    expect(GameRes.isGroupReady(group)).toBe(false);
+    expect(loader.pending("jsons")!.urls).toEqual(groupLayouts(group).map((n) => `Scenes/views/${n}.json`));
+    loader.answer("jsons", layoutFiles(group));
+    await tick();
+    await tick();
     expect(GameRes.isGroupReady(group)).toBe(true);
+  });
+
+  it("layout files name only the load groups that exist after start-up", () => {
+    const later = [ResGroup.Match, ResGroup.Skin, ResGroup.Nest, ResGroup.Forest].map((g) => ResGroup[g]);
+    expect(Object.keys(GROUP_LAYOUTS).filter((k) => !later.includes(k))).toEqual([]);
   });
 });
 
@@ -242,6 +268,7 @@ describe("GameRes failures", () => {
     GameRes.loadGroup(ResGroup.Match);
     await finishScenes(1);
     for (const k of ["materials", "textures"]) loader.answer(k, k === kind ? null : matchSets(k));
+    loader.answer("jsons", layoutFiles(ResGroup.Match));
     await tick();
     await tick();
     expect(GameRes.getGroupProg(ResGroup.Match)).toBe(1);
@@ -305,6 +332,30 @@ describe("GameRes failures", () => {
     await tick();
     expect(GameRes.isGroupStuck(group)).toBe(true);
     expect(GameRes.isGroupReady(group)).toBe(false);
+  });
+
+  it.each<[string, (files: unknown[]) => unknown[] | null]>([
+    ["missing", () => null],
+    ["one of another name", (files) => [files[1], ...files.slice(1)]],
+    ["one without its node tree", (files) => [{ ...(files[0] as object), root: null }, ...files.slice(1)]],
+  ])("match layouts %s leave the group stuck; asking again fetches only them", async (_case, spoil) => {
+    await finishBoot();
+    GameRes.loadGroup(ResGroup.Match);
+    await finishScenes(1);
+    for (const k of ["materials", "textures"]) loader.answer(k, matchSets(k));
+    loader.answer("jsons", spoil(layoutFiles(ResGroup.Match)));
+    await tick();
+    await tick();
+    expect(GameRes.isGroupStuck(ResGroup.Match)).toBe(true);
+    expect(GameRes.isGroupReady(ResGroup.Match)).toBe(false);
+    expect(GameRes.getLoadFailures()).toEqual([]);
+    GameRes.loadGroup(ResGroup.Match);
+    await tick();
+    expect(loader.requests.map((r) => r.kind)).toEqual(["jsons"]);
+    loader.answer("jsons", layoutFiles(ResGroup.Match));
+    await tick();
+    await tick();
+    expect(GameRes.isGroupReady(ResGroup.Match)).toBe(true);
   });
 
   it("the menu scene served as the arena leaves the match group stuck", async () => {

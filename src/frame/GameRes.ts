@@ -20,6 +20,8 @@ import {
   type Vec3,
 } from "../engine/scene3d";
 import { exposeForTests } from "../engine/testHook";
+import { LAYOUT_DIR, Layouts, layoutPath } from "../engine/ui/layout";
+import { GROUP_LAYOUTS } from "../generated/layouts";
 import { PCG } from "./PCG";
 import { EGG_NUM_KEYS, eggNumPicture, FLOOR_TEXTURES } from "./Pictures";
 import { missingSceneNodes, type SceneName, tableFault } from "./ResChecks";
@@ -84,7 +86,7 @@ export type NameLabelBuilder = (
 
 /** What a failed load was, for the loading screen's message. */
 export interface LoadFailure {
-  what: "subpackage" | "scene" | "tables" | "pictures";
+  what: "subpackage" | "scene" | "tables" | "layouts" | "pictures";
   file: string;
 }
 
@@ -455,8 +457,8 @@ export class GameRes {
   private static _tablesReady: Promise<boolean> = Promise.resolve(false);
 
   /**
-   * The one load list: the six scenes in their fixed order, then the data tables, then the picture
-   * sets. Each item says which group it loads with, what it is, where it comes from, whether an earlier
+   * The one load list: the six scenes in their fixed order, then the data tables, the screens' layouts
+   * that load with a group, then the picture sets. Each item says which group it loads with, what it is, where it comes from, whether an earlier
    * attempt kept it, and how to load it; `load` resolves to the step that keeps the result, or null when
    * the load failed.
    */
@@ -491,6 +493,35 @@ export class GameRes {
           };
         },
       };
+    };
+    const layouts = (group: ResGroup): LoadItem[] => {
+      const names = GROUP_LAYOUTS[ResGroup[group]] ?? [];
+      if (names.length === 0) return [];
+      return [
+        {
+          group,
+          what: "layouts",
+          name: `loadLayouts_${ResGroup[group]}`,
+          where: LAYOUT_DIR,
+          kept: () => names.every((n) => Layouts.get(n) !== undefined),
+          load: async (loader, p) => {
+            const files = await loader.loadJsons(
+              names.map((n) => layoutPath(n)),
+              p,
+            );
+            if (!files) return null;
+            const read = names.map((n, i) => Layouts.read(n, files[i]));
+            const bad = names.filter((_, i) => read[i] === null);
+            if (bad.length > 0) {
+              Log.error(`layouts not readable: ${bad.join(", ")}`);
+              return null;
+            }
+            return () => {
+              for (const file of read) if (file) Layouts.register(file);
+            };
+          },
+        },
+      ];
     };
     return [
       scene(ResGroup.Boot, "res", "Res", () => GameRes._scene_res !== null, GameRes.analysisScene_res),
@@ -535,6 +566,7 @@ export class GameRes {
           };
         },
       },
+      ...[ResGroup.Match, ResGroup.Skin, ResGroup.Nest, ResGroup.Forest].flatMap(layouts),
       {
         group: ResGroup.Match,
         what: "pictures",

@@ -28,7 +28,7 @@ function registerLayout(name: string): void {
   Layouts.register(JSON.parse(readFileSync(join(VIEWS, `${name}.json`), "utf8")) as LayoutFile);
 }
 
-/** The layouts the game fetches at start-up, read from disk. */
+/** The layouts the game fetches (at start-up or with their load group), read from disk. */
 export function registerFileLayouts(): void {
   for (const f of readdirSync(VIEWS)) {
     if (!f.endsWith(".json")) continue;

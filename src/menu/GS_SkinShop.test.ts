@@ -53,7 +53,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  menuWorld(["ViewSkinShop2", "ViewGift", "ViewGetShow", "ViewTipFail"]);
+  menuWorld(["ViewSkinShop", "ViewSkinShop2", "ViewGift", "ViewGetShow", "ViewTipFail"]);
   store = new MemoryStore();
   Storage.setBackend(store);
   GameRes.setTables({ skinInfos: TABLE, player_names: NAMES });

@@ -6,6 +6,8 @@
  *   "viewKind": "dialog",               // dialog | adDialog | main | tip | node : picks the generated base
  *                                       // class (adDialog: a dialog with the rewarded-ad step and ad parts)
  *   "compiled": false,                  // true: built into the program instead of fetched
+ *   "group": "Match",                   // fetched with that load group's files (the screens that need it)
+ *                                       // instead of at start-up
  *   "root": LayoutNode,                 // its size is the view's design size (usually 1600 × 720)
  *   "timelines": [LayoutTimeline]       // "ani1" opens a dialog forward and closes it backward
  * }
@@ -95,6 +97,7 @@ export interface LayoutFile {
   name: string;
   viewKind: ViewKind;
   compiled?: boolean;
+  group?: string;
   root: LayoutNode;
   timelines?: LayoutTimeline[];
 }
@@ -126,6 +129,13 @@ export const NODE_TYPE_NAMES: Record<NodeKind, string> = {
 
 const _cache = new Map<string, LayoutFile>();
 
+/** The folder of the layout files, relative to the page. */
+export const LAYOUT_DIR = "Scenes/views/";
+
+export function layoutPath(name: string, base = ""): string {
+  return `${base}${LAYOUT_DIR}${name}.json`;
+}
+
 export const Layouts = {
   register(file: LayoutFile): void {
     _cache.set(file.name, file);
@@ -133,14 +143,24 @@ export const Layouts = {
   get(name: string): LayoutFile | undefined {
     return _cache.get(name);
   },
+  /** Drops the named layouts (tests of their loading start without them). */
+  forget(names: readonly string[]): void {
+    for (const name of names) _cache.delete(name);
+  },
+  /** Fetched data as the layout of that name, or null when it is not one. */
+  read(name: string, data: unknown): LayoutFile | null {
+    const file = data as LayoutFile | null;
+    if (!file || typeof file !== "object" || file.name !== name) return null;
+    return file.root && typeof file.root === "object" ? file : null;
+  },
   /** Fetches the layout files that are not compiled in; a failure leaves the rest usable. */
   async preload(names: readonly string[], base = ""): Promise<string[]> {
     const failed: string[] = [];
     await Promise.all(
       names.map(async (name) => {
         if (_cache.has(name)) return;
-        const file = (await fetchJson(`${base}Scenes/views/${name}.json`)) as LayoutFile | null;
-        if (file && typeof file === "object" && file.root) _cache.set(name, file);
+        const file = Layouts.read(name, await fetchJson(layoutPath(name, base)));
+        if (file) _cache.set(name, file);
         else failed.push(name);
       }),
     );
