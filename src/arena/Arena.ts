@@ -1,6 +1,7 @@
 import { InstanceBatcher } from "../engine/instancing";
 import { PhysicsWorld } from "../engine/physics";
 import { destroyChildren, type Node3D } from "../engine/scene3d";
+import { Stage } from "../engine/stage";
 import { GameDef } from "../frame/GameDef";
 import { PCG } from "../frame/PCG";
 import { Circle, Rect } from "../frame/Utils";
@@ -92,8 +93,13 @@ export const Arena = {
     _batcher = new InstanceBatcher(roots, 32);
     nodes.scene.add(_batcher.group);
   },
+  /** The frame's one world-matrix pass over the arena scene (the stage's draw then skips its own), then the batches. */
   syncDraw(): void {
+    const scene = GameRun._scene as Node3D | null;
+    if (!scene) return;
+    scene.updateMatrixWorld();
     _batcher?.sync();
+    Stage.matricesUpdated(scene);
   },
   /** Instanced meshes with something to draw after the last `syncDraw`. */
   drawBatches(): number {

@@ -1,11 +1,20 @@
 import { drawNameLabel, type NameMaterial as MeshBasicMaterial } from "../engine/labels";
-import { type Animator, cloneNode, getAnimator, type Node3D } from "../engine/scene3d";
+import { RigAnimator, RigClips } from "../engine/rigClips";
+import { addComponent, cloneNode, getAnimator, type Node3D, removeComponent } from "../engine/scene3d";
 import { GameRes } from "../frame/GameRes";
 import type { ArenaAnimator, ArenaAssets } from "./ArenaEnv";
 
+/** What the arena's clip control needs of the scene layer's Animator or of a sampled rig's player. */
+interface ClipPlayer {
+  speed: number;
+  readonly defaultClip: string | null;
+  play(name: string): boolean;
+  crossFade(name: string, transition: number): boolean;
+}
+
 /** A class rather than an object of closures, so that the per-frame calls stay monomorphic and inline. */
 export class SceneAnimator implements ArenaAnimator {
-  constructor(private readonly an: Animator) {}
+  constructor(private readonly an: ClipPlayer) {}
   crossFade(clip: string, transition: number): void {
     this.an.crossFade(clip, transition);
   }
@@ -20,9 +29,16 @@ export class SceneAnimator implements ArenaAnimator {
 
 const cloneByScene = (t: Node3D, parent: Node3D): Node3D => cloneNode(t, parent);
 
+/** The copies of the arena (insects, eggs) play their clips from poses sampled once per model. */
 const animatorByScene = (node: Node3D): ArenaAnimator | null => {
   const an = getAnimator(node);
-  return an ? new SceneAnimator(an) : null;
+  if (!an) return null;
+  const rig = RigClips.of(node, an.clips);
+  if (!rig) return new SceneAnimator(an);
+  removeComponent(an);
+  const player = addComponent(node, new RigAnimator(node, rig));
+  if (an.state) player.play(an.state);
+  return new SceneAnimator(player);
 };
 
 /** Arena assets from the resource catalogue, cloned and animated by the scene layer unless told otherwise. */

@@ -252,7 +252,7 @@ export class GS_Game extends GameState {
     this.frame(dt);
     this._gains?.frame(dt);
     GameRun.followSun();
-    // after the match loop, before the stage draws
+    // after the match loop, before the stage draws: the frame's one matrix pass
     Arena.syncDraw();
   }
 

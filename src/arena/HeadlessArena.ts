@@ -133,8 +133,11 @@ export class HeadlessArena {
     for (let i = 0; i < maxFrames && !this.over; i++) this.step(dt);
   }
 
+  /** Nodes of the scene and of the bodies waiting out of it in the players' pools. */
   nodeCount(): number {
-    return countNodes(this.nodes.scene);
+    let n = countNodes(this.nodes.scene);
+    for (const p of PlayerMgr.instance().getPlayers()) for (const r of p.getPool()) n += countNodes(r.node);
+    return n;
   }
 
   /** Every number the simulation keeps, for comparing two runs exactly. */

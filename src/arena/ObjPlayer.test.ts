@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { componentCount, updateComponents } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { ArenaEnv } from "./ArenaEnv";
@@ -64,6 +65,43 @@ describe("splitting", () => {
     p.doAvatar();
     expect(p.getRoles().map((r) => r.score)).toEqual([2000, 900, 6000, 2000]);
     expect(p.getPoolCnt()).toBe(0);
+  });
+});
+
+describe("the body pool", () => {
+  it("keeps bodies out of play outside the scene graph and still, and ends them with the player", () => {
+    emptyArena(nodes, M.Classic);
+    const comps = componentCount();
+    const p = playerWith(1, [[0, 0, 4000]], 4);
+    const inTree = () => nodes.roles.children;
+    expect(inTree()).toEqual(p.getRoles().map((r) => r.node));
+    expect(p.getPool().map((r) => [r.node.parent, r.node.visible])).toEqual(Array(3).fill([null, false]));
+
+    p.doAvatar();
+    expect(inTree()).toEqual(p.getRoles().map((r) => r.node));
+    const pooled = p.getPool()[0];
+    const playing = p.getRoles()[1];
+    // the joints' local matrices: what the clips pose
+    const pose = (r: typeof pooled) => {
+      const out: number[] = [];
+      r.node.traverse((n) => {
+        out.push(...n.matrix.elements);
+      });
+      return out;
+    };
+    const before = [pose(pooled), pose(playing)];
+    playing.doMoveTo(3, 0);
+    updateComponents(100);
+    expect(pose(pooled)).toEqual(before[0]);
+    expect(pose(playing)).not.toEqual(before[1]);
+
+    p.delRole(playing);
+    expect([playing.node.parent, inTree().length]).toEqual([null, 1]);
+    expect(p.addRole()?.node.parent).toBe(nodes.roles);
+
+    p.freeRoles();
+    emptyArena(nodes, M.Classic);
+    expect(componentCount()).toBe(comps);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Node3D, Vec3 } from "../engine/scene3d";
+import { destroyNode, type Node3D, type Vec3 } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import type { Rect } from "../frame/Utils";
@@ -35,7 +35,9 @@ export class ObjPlayer {
   skinIdx = 0;
   /** The bodies in play, in order of birth; read-only outside the swarm's own rules. */
   readonly _roles: ObjRole[] = [];
+  /** Bodies not in play: hidden and out of the scene graph, so no frame pass walks them. */
   private readonly _pool: ObjRole[] = [];
+  private _parent: Node3D | null = null;
   props: ObjRoleProps | null = null;
   /** What this rival is to the hero (`Threat`), refreshed each frame before the labels. */
   threat = 0;
@@ -135,12 +137,14 @@ export class ObjPlayer {
   initRoles(poolSize: number): void {
     const a = requireAssets();
     const parent = GameRun._roles as Node3D;
+    this._parent = parent;
     const skin = a.roleSkin(this.skinIdx);
     for (let i = 0; i < poolSize; i++) {
       const node = a.clone(skin, parent);
       const role = new ObjRole(node);
       role.init(this._index);
       node.visible = false;
+      node.removeFromParent();
       this._pool.push(role);
       this._order.push(role);
       this._key.push(0);
@@ -157,6 +161,8 @@ export class ObjPlayer {
   }
 
   freeRoles(): void {
+    // bodies in play go with their parent's children; pooled ones are out of the tree
+    for (const r of this._pool) destroyNode(r.node);
     this._roles.length = 0;
     this._pool.length = 0;
     this._order.length = 0;
@@ -168,6 +174,7 @@ export class ObjPlayer {
     if (!r) return null;
     this._roles.push(r);
     r.reset();
+    this._parent?.add(r.node);
     r.node.visible = true;
     return r;
   }
@@ -177,6 +184,7 @@ export class ObjPlayer {
     removeAt(this._roles, i);
     this._pool.push(role);
     role.node.visible = false;
+    role.node.removeFromParent();
   }
   delAllRoles(): void {
     while (this._roles.length > 0) this.delRole(this._roles[this._roles.length - 1]);
@@ -195,6 +203,10 @@ export class ObjPlayer {
   }
   getPoolCnt(): number {
     return this._pool.length;
+  }
+  /** The bodies not in play. */
+  getPool(): readonly ObjRole[] {
+    return this._pool;
   }
   getRoleMain(): ObjRole | null {
     const roles = this._roles;

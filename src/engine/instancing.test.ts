@@ -19,6 +19,12 @@ function field(n: number): { root: Group; items: Object3D[] } {
   return { root, items };
 }
 
+/** The frame as the arena runs it: the one matrix pass, then the batches. */
+function sync(b: InstanceBatcher, root: Object3D): void {
+  root.updateMatrixWorld();
+  b.sync();
+}
+
 function batchesOf(b: InstanceBatcher) {
   return b.group.children
     .map((c) => c as unknown as { count: number; visible: boolean; material: MeshBasicMaterial })
@@ -30,11 +36,11 @@ describe("InstanceBatcher", () => {
   it("draws what is visible this frame, one batch per geometry and material", () => {
     const { root, items } = field(5);
     const b = new InstanceBatcher([root], 2);
-    b.sync();
+    sync(b, root);
     expect(batchesOf(b)).toEqual([["red", 5]]);
     items[1].visible = false;
     (items[3].children[0] as Mesh).material = blue;
-    b.sync();
+    sync(b, root);
     expect(batchesOf(b)).toEqual([
       ["red", 3],
       ["blue", 1],
@@ -47,7 +53,7 @@ describe("InstanceBatcher", () => {
     root.position.set(0, 0, 10);
     items[8].scale.setScalar(3);
     const b = new InstanceBatcher([root], 2);
-    b.sync();
+    sync(b, root);
     const inst = b.group.children.find((c) => c.visible) as unknown as {
       instanceMatrix: { array: Float32Array };
       count: number;
@@ -60,7 +66,7 @@ describe("InstanceBatcher", () => {
   it("keeps the originals out of camera layers and gives them back on dispose", () => {
     const { root, items } = field(2);
     const b = new InstanceBatcher([root]);
-    b.sync();
+    sync(b, root);
     const mesh = items[0].children[0];
     expect(mesh.layers.isEnabled(0)).toBe(false);
     b.dispose();

@@ -3,7 +3,7 @@
  * per geometry and material, while the scene graph keeps one node per object for the game's rules.
  *
  * Each frame `sync()` walks the visible part of the watched subtrees, hands every plain mesh's world
- * matrix to the batch of its (geometry, material) pair and moves the mesh itself to a layer the cameras
+ * matrix (updated by the caller beforehand: the frame's one matrix pass) to the batch of its (geometry, material) pair and moves the mesh itself to a layer the cameras
  * do not render (shadow cameras included). Visibility, material swaps (label glyphs) and scale changes
  * therefore need no bookkeeping: what is visible this frame is drawn this frame. Skinned meshes, meshes
  * with several materials and instanced meshes are left as they are.
@@ -95,10 +95,7 @@ export class InstanceBatcher {
     for (const b of this._batches) b.count = 0;
     this.meshes = 0;
     _visit = this;
-    for (const r of this._roots) {
-      r.updateMatrixWorld();
-      r.traverseVisible(visit);
-    }
+    for (const r of this._roots) r.traverseVisible(visit);
     _visit = null;
     for (const b of this._batches) b.finish();
   }

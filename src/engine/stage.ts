@@ -99,6 +99,8 @@ class SharedRenderer {
         }
       }
       r.render(a.scene, a.camera);
+      // `matricesUpdated` holds for one draw: a frame its owner skips gets the renderer's own pass
+      a.scene.matrixWorldAutoUpdate = true;
       r.clearDepth();
     }
     return r.info.render.calls;
@@ -437,11 +439,21 @@ export class Stage {
     return a;
   }
 
+  /**
+   * The scene's world matrices are current for this frame's draw (its owner ran the one pass after
+   * moving everything), so the renderer skips its own pass over the scene. Holds for the next draw only.
+   * A camera outside the scene still gets its matrices from the renderer.
+   */
+  static matricesUpdated(scene: Node3D): void {
+    scene.matrixWorldAutoUpdate = false;
+  }
+
   static detach3D(a: Attachment3D): void {
     const layer = Stage._layers3d.find((l) => l.z === a.z);
     if (!layer) return;
     const i = layer.items.indexOf(a);
     if (i >= 0) layer.items.splice(i, 1);
+    a.scene.matrixWorldAutoUpdate = true;
     const stillShown = Stage._layers3d.some((l) => l.items.some((o) => o.scene === a.scene));
     if (!stillShown) a.scene.visible = false;
     if (layer.items.length === 0) {

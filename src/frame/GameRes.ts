@@ -652,6 +652,9 @@ export class GameRes {
   }
 
   static analysisScene_res(scene: Node3D): void {
+    // templates are only ever cloned (clones take the template's own flag, not this one): hidden, their
+    // clips do not play on every frame
+    scene.visible = false;
     GameRes._scene_res = scene;
     GameRes._roleSkins_res = GameRes._numbered(childByName(scene, "roleSkins"), "role");
     GameRes._roleEffects_res = childByName(scene, "roleEffects");
