@@ -1,8 +1,10 @@
 /**
  * A full arena: 20 seats with their pools in play, 500 food items, the Egg mode with its eggs, real
- * scene graph and physics. Frames alternate between contact frames (eating, pick-ups, devouring) and
- * movement-only frames. Figures: median and p99 of each kind, the contact tests alone, allocation per
- * frame, and the contact tests of the literal all-pairs version in the same run.
+ * scene graph, physics and the bodies' clips. Frames alternate between contact frames (eating, pick-ups,
+ * devouring) and movement-only frames. Figures: median and p99 of each kind and of all frames, the
+ * contact tests alone, allocation per frame, the same without the clips (physics and the arena's own
+ * steps only) and without physics, and the contact tests of the literal all-pairs version in the same
+ * run.
  *
  * Allocation: the collector is exposed at run time (v8 flag), run before each batch of 120 frames, and
  * the heap growth over the batch is divided by its frames (the median batch is printed). The same run
@@ -48,6 +50,8 @@ function fillPools(): void {
 interface Figures {
   contact: Float64Array;
   move: Float64Array;
+  /** every frame, contact and movement */
+  all: Float64Array;
   tests: Float64Array;
   /** the contact tests of the frames after the warm-up */
   testsWarm: Float64Array;
@@ -55,11 +59,11 @@ interface Figures {
   bodies: number;
 }
 
-async function measure(mode: ContactMode, physics = true): Promise<Figures> {
+async function measure(mode: ContactMode, physics = true, animation = true): Promise<Figures> {
   const nodes = await loadArenaFixture();
   ArenaEnv.hooks = { ...ArenaEnv.hooks, playEFM: () => {}, onIosWx: () => false };
   const h = new HeadlessArena(nodes);
-  h.start({ mode: GameDef.GameMode.Egg, seats: 20, seed: 2024, contactMode: mode, physics });
+  h.start({ mode: GameDef.GameMode.Egg, seats: 20, seed: 2024, contactMode: mode, physics, animation });
   const pm = PlayerMgr.instance();
   // [start of the tests, their duration or -1]; a typed array, since numbers kept in closure
   // variables are boxed on every store
@@ -70,9 +74,11 @@ async function measure(mode: ContactMode, physics = true): Promise<Figures> {
   };
   const contact = new Float64Array(FRAMES);
   const move = new Float64Array(FRAMES);
+  const all = new Float64Array(FRAMES);
   const tests = new Float64Array(FRAMES);
   let nContact = 0;
   let nMove = 0;
+  let nAll = 0;
   let nWarm = 0;
   const bytesPerFrame: number[] = [];
   let bodies = 0;
@@ -92,6 +98,7 @@ async function measure(mode: ContactMode, physics = true): Promise<Figures> {
     const ms = performance.now() - s;
     batchFrames++;
     if (h.over) break;
+    all[nAll++] = ms;
     if (phase[1] >= 0) {
       contact[nContact] = ms;
       tests[nContact++] = phase[1];
@@ -103,6 +110,7 @@ async function measure(mode: ContactMode, physics = true): Promise<Figures> {
   const f: Figures = {
     contact: contact.subarray(0, nContact),
     move: move.subarray(0, nMove),
+    all: all.subarray(0, nAll),
     tests: tests.subarray(0, nContact),
     testsWarm: tests.subarray(nWarm, nContact),
     bytesPerFrame,
@@ -116,8 +124,14 @@ async function measure(mode: ContactMode, physics = true): Promise<Figures> {
 export async function run(): Promise<void> {
   const ours = await measure(ContactMode.Grid);
   const naive = await measure(ContactMode.Literal);
+  const noClips = await measure(ContactMode.Grid, true, false);
   const still = await measure(ContactMode.Grid, false);
   const alloc = (f: Figures) => (f.bytesPerFrame.length > 0 ? pct(f.bytesPerFrame, 0.5) : Number.NaN);
+  const frames = (label: string, f: Figures) => {
+    console.log(
+      `${label}: all frames median ${fmt(pct(f.all, 0.5))}  p99 ${fmt(pct(f.all, 0.99))}  (p99/median ${(pct(f.all, 0.99) / pct(f.all, 0.5)).toFixed(2)}); contact median ${fmt(pct(f.contact, 0.5))}, movement median ${fmt(pct(f.move, 0.5))}; ${alloc(f).toFixed(0)} bytes/frame`,
+    );
+  };
   console.log(
     `arena: Egg mode, 20 seats, 500 food, ${FRAMES} frames, ${ours.bodies.toFixed(0)} bodies in play on average`,
   );
@@ -128,9 +142,9 @@ export async function run(): Promise<void> {
     `contact tests after ${WARM} frames  median ${fmt(pct(ours.testsWarm, 0.5))}  p99 ${fmt(pct(ours.testsWarm, 0.99))}`,
   );
   console.log(`allocation      median ${alloc(ours).toFixed(0)} bytes/frame (batches of 120 frames)`);
-  console.log(
-    `without physics median ${alloc(still).toFixed(0)} bytes/frame; frames median ${fmt(pct(still.contact, 0.5))} contact, ${fmt(pct(still.move, 0.5))} movement`,
-  );
+  frames("whole frame (physics, clips, arena)", ours);
+  frames("without clips (physics and arena)", noClips);
+  frames("without physics (clips and arena)", still);
   console.log(
     `without physics contact tests median ${fmt(pct(still.tests, 0.5))}  p99 ${fmt(pct(still.tests, 0.99))}`,
   );

@@ -9,6 +9,8 @@ export interface ArenaAnimator {
   setSpeed(speed: number): void;
   /** The node's default clip, from the start. */
   playDefault(): void;
+  /** Whether the camera can see the node: out of sight its clips keep time without posing it. */
+  setShown(shown: boolean): void;
 }
 
 /**

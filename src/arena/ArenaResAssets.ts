@@ -7,6 +7,8 @@ import type { ArenaAnimator, ArenaAssets } from "./ArenaEnv";
 /** What the arena's clip control needs of the scene layer's Animator or of a sampled rig's player. */
 interface ClipPlayer {
   speed: number;
+  /** only sampled rigs can hold their pose; the scene layer's Animator plays on */
+  held?: boolean;
   readonly defaultClip: string | null;
   play(name: string): boolean;
   crossFade(name: string, transition: number): boolean;
@@ -24,6 +26,9 @@ export class SceneAnimator implements ArenaAnimator {
   playDefault(): void {
     const d = this.an.defaultClip;
     if (d) this.an.play(d);
+  }
+  setShown(shown: boolean): void {
+    if (this.an.held !== undefined) this.an.held = !shown;
   }
 }
 

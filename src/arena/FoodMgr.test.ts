@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { PhysicsWorld } from "../engine/physics";
 import { GameDef } from "../frame/GameDef";
 import { Arena, type ArenaSceneNodes } from "./Arena";
 import { arenaKit, emptyArena, recorded } from "./arenaTestKit";
@@ -134,6 +135,33 @@ describe("food drops under physics", () => {
     for (let i = 0; i < 2; i++) Arena.tick(1000 / 60);
     expect(f.state).toBe(FoodState.Idle);
     expect(f.body).toBeNull();
+    const at = [f.getPosition().x, f.getPosition().y, f.getPosition().z];
+    for (let i = 0; i < 60; i++) Arena.tick(1000 / 60);
+    expect([f.getPosition().x, f.getPosition().y, f.getPosition().z]).toEqual(at);
+    h.stop();
+  });
+
+  it("gives its body back once it has lain still on the floor for half a second, within its 10 s", () => {
+    emptyArena(nodes, M.Classic);
+    const h = new HeadlessArena(nodes);
+    h.start({ mode: M.Classic, seats: 2, seed: 3, heroBot: false });
+    const f = FoodMgr.instance().getFoods()[7];
+    f.doOver(0);
+    FoodMgr.instance().update(16);
+    const world = PhysicsWorld.ofNode(f.node);
+    const inUse = world?.activeBodies ?? 0;
+    let frames = 0;
+    let rested = 0;
+    while (f.body && frames < 600) {
+      rested = f.body.restMs;
+      Arena.tick(1000 / 60);
+      frames++;
+    }
+    expect(f.state).toBe(FoodState.Born);
+    expect([frames < 590, rested >= 500]).toEqual([true, true]);
+    // on the floor (a ball of radius 0.5 × its scale resting on y = −1), not at the top of a bounce
+    expect(f.getPosition().y).toBeCloseTo(-1 + 0.5 * f.showScale, 1);
+    expect(world?.activeBodies).toBe(inUse - 1);
     const at = [f.getPosition().x, f.getPosition().y, f.getPosition().z];
     for (let i = 0; i < 60; i++) Arena.tick(1000 / 60);
     expect([f.getPosition().x, f.getPosition().y, f.getPosition().z]).toEqual(at);

@@ -22,6 +22,8 @@ export interface HeadlessOptions {
   autoRevive?: boolean;
   /** a fresh physics world for the match, so that runs repeat exactly (default true) */
   physics?: boolean;
+  /** the scene components' clips, as the game's frame plays them (default true) */
+  animation?: boolean;
 }
 
 function countNodes(n: Node3D): number {
@@ -51,7 +53,14 @@ export class HeadlessArena {
   }
 
   start(o: HeadlessOptions): void {
-    this._opts = { contactMode: ContactMode.Grid, heroBot: true, autoRevive: true, physics: true, ...o };
+    this._opts = {
+      contactMode: ContactMode.Grid,
+      heroBot: true,
+      autoRevive: true,
+      physics: true,
+      animation: true,
+      ...o,
+    };
     const scene = this.nodes.scene;
     PhysicsWorld.dropScene(scene);
     if (this._opts.physics && !ArenaEnv.hooks.onIosWx()) {
@@ -96,7 +105,7 @@ export class HeadlessArena {
    */
   step(dt: number): void {
     if (this.over || !this._opts) return;
-    updateComponents(dt);
+    if (this._opts.animation) updateComponents(dt);
     MatchLoop.tick(dt);
     const pm = PlayerMgr.instance();
     const hero = pm.hero;

@@ -35,6 +35,9 @@ export enum FoodState {
 
 const DEG = Math.PI / 180;
 
+/** A dropped item that has lain still this long gives its body back before its time under physics is up. */
+const SETTLE_MS = 500;
+
 /** Body settings of a dropped item. */
 export const FOOD_BODY = {
   mass: 10,
@@ -174,6 +177,9 @@ export class ObjFood {
           this.setBody(false);
           this.state = FoodState.Idle;
           this.stateTimer = 0;
+        } else if (this.body && this.body.restMs >= SETTLE_MS) {
+          // settled: it stays where it lies, and the solver has one body less to step
+          this.setBody(false);
         }
         break;
       default:

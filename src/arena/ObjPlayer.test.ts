@@ -1,5 +1,7 @@
+import { Vector3 } from "three";
 import { beforeAll, describe, expect, it } from "vitest";
 import { componentCount, updateComponents } from "../engine/scene3d";
+import { ViewCull } from "../engine/viewCull";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { ArenaEnv } from "./ArenaEnv";
@@ -102,6 +104,39 @@ describe("the body pool", () => {
     p.freeRoles();
     emptyArena(nodes, M.Classic);
     expect(componentCount()).toBe(comps);
+  });
+
+  it("poses only the bodies the camera sees, and a body once it comes into view", () => {
+    emptyArena(nodes, M.Classic);
+    const cam = nodes.camera;
+    cam.position.set(0, 12, -10);
+    const dir = cam.getWorldDirection(new Vector3());
+    // on the floor straight ahead of the camera, and as far behind it
+    const ahead = cam.position.clone().addScaledVector(dir, 14);
+    const behind = cam.position.clone().addScaledVector(dir, -14);
+    const p = playerWith(1, [
+      [ahead.x, ahead.z, 4000],
+      [behind.x, behind.z, 4000],
+    ]);
+    const [seen, unseen] = p.getRoles();
+    const pose = (r: typeof seen) => {
+      const out: number[] = [];
+      r.node.traverse((n) => {
+        out.push(...n.matrix.elements);
+      });
+      return out;
+    };
+    const view = new ViewCull();
+    const frame = () => {
+      view.look(cam);
+      p.updateShown(view);
+      const before = [pose(seen).join(), pose(unseen).join()];
+      updateComponents(100);
+      return [pose(seen).join() !== before[0], pose(unseen).join() !== before[1]];
+    };
+    expect(frame()).toEqual([true, false]);
+    unseen.setPosition(ahead.x + 1, -1, ahead.z);
+    expect(frame()).toEqual([true, true]);
   });
 });
 

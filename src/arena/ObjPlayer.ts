@@ -1,4 +1,5 @@
 import { destroyNode, type Node3D, type Vec3 } from "../engine/scene3d";
+import type { ViewCull } from "../engine/viewCull";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import type { Rect } from "../frame/Utils";
@@ -325,6 +326,20 @@ export class ObjPlayer {
   /** Devouring between this player and another; returns true when any body changed hands. */
   updateDevourPlayer(other: ObjPlayer): boolean {
     return devour(this, other);
+  }
+
+  /**
+   * Tells each body whether the camera sees it. The clips are posed at the start of the next frame,
+   * before the swarm and the camera move, so the ball is a body's height and more.
+   */
+  updateShown(view: ViewCull): void {
+    const roles = this._roles;
+    for (let i = 0; i < roles.length; i++) {
+      const r = roles[i];
+      const p = r.node.position;
+      const s = r.showScale;
+      r.setShown(view.sees(p.x, p.y + s, p.z, 2 * s + 1));
+    }
   }
 
   // ---- label ----

@@ -181,6 +181,11 @@ export class ObjRole {
     }
   }
 
+  /** Whether the camera can see this body; out of sight its clips are not posed. */
+  setShown(shown: boolean): void {
+    this._animator?.setShown(shown);
+  }
+
   setAnimAction(action: RoleAction, check = true): void {
     if (check && action === this.action) return;
     this.action = action;

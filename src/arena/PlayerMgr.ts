@@ -1,3 +1,5 @@
+import type { Node3D } from "../engine/scene3d";
+import { ViewCull } from "../engine/viewCull";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { Utils } from "../frame/Utils";
@@ -12,6 +14,7 @@ import { BoundsPad, SwarmBounds } from "./SwarmBounds";
 import { updateThreats } from "./Threat";
 
 const _box = new SwarmBounds();
+const _view = new ViewCull();
 
 export interface RankEntry {
   id: number;
@@ -171,6 +174,8 @@ export class PlayerMgr {
     const cam = GameRun._camera?.position ?? _origin;
     updateThreats(players);
     for (let i = 0; i < players.length; i++) players[i].updatePropShowFrom(cam);
+    _view.look(GameRun._camera as Node3D | null);
+    for (let i = 0; i < players.length; i++) players[i].updateShown(_view);
 
     if (this._rankCnt <= 0) {
       this._rankCnt = 3;

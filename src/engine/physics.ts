@@ -96,6 +96,13 @@ const _ori = { x: 0, y: 0, z: 0, w: 1 };
 // goes straight to the body set instead
 let _rawVel: RawVec | null = null;
 
+/**
+ * Units per second under which a body counts as lying still: rapier's own linear sleep threshold. rapier
+ * also waits for the spin to die down and then two more seconds, while a rolling ball crawls on for
+ * most of that; callers that stop physics once a thing lies still read `restMs` instead.
+ */
+export const REST_SPEED = 0.4;
+
 /** A dynamic rigid body that drives a node's local transform while it is enabled. */
 export class NodeBody {
   node: Object3D;
@@ -106,6 +113,8 @@ export class NodeBody {
   inUse = true;
   /** gives a pooled body back to the world it came from */
   release: () => void = () => {};
+  /** ms the body has moved slower than `REST_SPEED` (or slept) without a break */
+  restMs = 0;
   private _scale = 1;
   private _enabled: boolean;
   private readonly _set: RAPIER.RigidBodySet;
@@ -142,6 +151,7 @@ export class NodeBody {
 
   placeAtNode(): void {
     const n = this.node;
+    this.restMs = 0;
     _vec.x = n.position.x;
     _vec.y = n.position.y;
     _vec.z = n.position.z;
@@ -172,17 +182,27 @@ export class NodeBody {
     v.y = y;
     v.z = z;
     raw.rbSetLinvel(this.body.handle, v, true);
+    this.restMs = 0;
     v.x = 0;
     v.y = 0;
     v.z = 0;
     raw.rbSetAngvel(this.body.handle, v, true);
   }
 
-  /** Copies the body's pose into the node; the node's parent is taken to sit at the world origin. */
-  syncToNode(): void {
+  /**
+   * Copies the body's pose into the node after a step of dt ms, and counts how long it has lain still;
+   * the node's parent is taken to sit at the world origin.
+   */
+  syncToNode(dt: number): void {
     const t = this.body.translation(_pos);
     const r = this.body.rotation(_ori);
-    this.node.position.set(t.x, t.y, t.z);
+    const p = this.node.position;
+    const dx = t.x - p.x;
+    const dy = t.y - p.y;
+    const dz = t.z - p.z;
+    const still = REST_SPEED * (dt / 1000);
+    this.restMs = dx * dx + dy * dy + dz * dz <= still * still ? this.restMs + dt : 0;
+    p.set(t.x, t.y, t.z);
     this.node.quaternion.set(r.x, r.y, r.z, r.w);
   }
 }
@@ -431,7 +451,9 @@ export class PhysicsWorld {
     const list = this._bodies;
     for (let i = 0; i < list.length; i++) {
       const b = list[i];
-      if (b.inUse && b.enabled && !b.body.isSleeping()) b.syncToNode();
+      if (!b.inUse || !b.enabled) continue;
+      if (b.body.isSleeping()) b.restMs += dt;
+      else b.syncToNode(dt);
     }
   }
 

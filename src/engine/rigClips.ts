@@ -179,6 +179,8 @@ export class RigAnimator extends Component {
   private _fadeT = 0;
   /** playback rate; the cross-fade runs on the same clock, as with three's mixer */
   speed = 1;
+  /** Out of sight: the clips' time goes on but the joints are not posed. */
+  held = false;
 
   constructor(
     owner: Object3D,
@@ -243,7 +245,7 @@ export class RigAnimator extends Component {
       if (this._fadeT >= this._fade) this._prev = null;
       else this._prevT = advance(this._prev, this._prevT, s);
     }
-    this._apply();
+    if (!this.held) this._apply();
   }
 
   onUpdate(dt: number): void {

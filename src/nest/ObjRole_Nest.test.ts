@@ -21,6 +21,7 @@ class FakeAnimator implements ArenaAnimator {
     this.speed = speed;
   }
   playDefault(): void {}
+  setShown(): void {}
 }
 
 let roles: Object3D;
