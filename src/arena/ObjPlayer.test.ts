@@ -1,6 +1,5 @@
-import { Vector3 } from "three";
 import { beforeAll, describe, expect, it } from "vitest";
-import { componentCount, updateComponents } from "../engine/scene3d";
+import { componentCount, updateComponents, Vector3 } from "../engine/scene3d";
 import { ViewCull } from "../engine/viewCull";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
