@@ -24,6 +24,8 @@ export interface ResourceLoader {
   /** Unlit, transparent materials with each picture as colour texture. */
   loadPictureMaterials(urls: readonly string[], onProgress: OnProgress): Promise<ResMaterial[] | null>;
   loadTextures(urls: readonly string[], onProgress: OnProgress): Promise<ResTexture[] | null>;
+  /** Loads the physics engine; false when it could not be fetched (a later call tries again). */
+  loadPhysics(): Promise<boolean>;
   /** Makes the physics world of a loaded scene with the colliders its nodes describe; false without physics. */
   preparePhysics(scene: Node3D): Promise<boolean>;
 }
@@ -86,6 +88,10 @@ export class FetchResourceLoader implements ResourceLoader {
   async loadPictureMaterials(urls: readonly string[], onProgress: OnProgress): Promise<ResMaterial[] | null> {
     const texs = await this.loadTextures(urls, onProgress);
     return texs ? texs.map((t) => unlitPictureMaterial(t)) : null;
+  }
+
+  loadPhysics(): Promise<boolean> {
+    return Physics.load();
   }
 
   async preparePhysics(scene: Node3D): Promise<boolean> {

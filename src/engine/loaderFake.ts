@@ -37,6 +37,8 @@ export interface FakeRequest {
 export class FakeResourceLoader implements ResourceLoader {
   readonly requests: FakeRequest[] = [];
   physicsPrepared: Node3D[] = [];
+  /** Whether the physics engine "fails to arrive". */
+  physicsFails = false;
 
   private _ask<T>(kind: FakeRequestKind, urls: readonly string[], onProgress: OnProgress): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
@@ -69,6 +71,9 @@ export class FakeResourceLoader implements ResourceLoader {
   }
   loadTextures(urls: readonly string[], onProgress: OnProgress): Promise<ResTexture[] | null> {
     return this._ask("textures", urls, onProgress);
+  }
+  async loadPhysics(): Promise<boolean> {
+    return !this.physicsFails;
   }
   async preparePhysics(scene: Node3D): Promise<boolean> {
     this.physicsPrepared.push(scene);

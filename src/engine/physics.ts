@@ -17,6 +17,7 @@
  */
 import type * as RAPIER from "@dimforge/rapier3d-compat";
 import { type Camera, Matrix4, type Object3D, Quaternion, Vector3 } from "three";
+import { Log } from "./log";
 
 type RapierLib = typeof RAPIER;
 type RawVec = ReturnType<RapierLib["VectorOps"]["intoRaw"]>;
@@ -28,7 +29,10 @@ let _lib: RapierLib | null = null;
 let _loading: Promise<boolean> | null = null;
 
 export const Physics = {
-  /** Loads and initialises rapier once; resolves false when it cannot be loaded. */
+  /**
+   * Loads and initialises rapier once; resolves false when it cannot be loaded, and the next call tries
+   * again (its script or WebAssembly file may have failed to arrive).
+   */
   load(): Promise<boolean> {
     if (_lib) return Promise.resolve(true);
     if (!_loading) {
@@ -39,7 +43,11 @@ export const Physics = {
           _lib = lib;
           return true;
         })
-        .catch(() => false);
+        .catch((e: unknown) => {
+          Log.error(`physics engine failed to load: ${String(e)}`);
+          _loading = null;
+          return false;
+        });
     }
     return _loading;
   },

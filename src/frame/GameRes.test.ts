@@ -358,6 +358,30 @@ describe("GameRes failures", () => {
     expect(GameRes.isGroupReady(ResGroup.Match)).toBe(true);
   });
 
+  it.each<[ResGroup, string]>([
+    [ResGroup.Match, "sub1/u3d/Game.glb"],
+    [ResGroup.Skin, "sub1/u3d/Skin.glb"],
+    [ResGroup.Forest, "sub1/u3d/Forest.glb"],
+  ])(
+    "group %i is stuck while the physics engine fails to arrive; asking again loads it",
+    async (group, file) => {
+      await finishBoot();
+      loader.physicsFails = true;
+      GameRes.loadGroup(group);
+      await tick();
+      answerScene();
+      await tick();
+      await tick();
+      expect(GameRes.isGroupStuck(group)).toBe(true);
+      expect(GameRes.isGroupReady(group)).toBe(false);
+      expect(Log.recent()).toContain(`load scene fail: ------- ${file}`);
+      loader.physicsFails = false;
+      GameRes.loadGroup(group);
+      await tick();
+      expect(loader.requests.map((r) => r.urls[0])).toEqual([file]);
+    },
+  );
+
   it("the menu scene served as the arena leaves the match group stuck", async () => {
     await finishBoot();
     GameRes.loadGroup(ResGroup.Match);
@@ -541,6 +565,7 @@ describe("GameRes on the shipped files", () => {
           Promise.all(urls.map(async (u) => JSON.parse(new TextDecoder().decode(await file(u))))),
         loadPictureMaterials: async (urls) => fakeMaterials(urls.length),
         loadTextures: async (urls) => fakeTextures(urls.length),
+        loadPhysics: async () => true,
         preparePhysics: async () => false,
       },
       async (list) => fakeMaterials(list.length),

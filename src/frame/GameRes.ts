@@ -469,6 +469,7 @@ export class GameRes {
       name: SceneName,
       kept: () => boolean,
       analyse: (scene: Node3D) => Promise<void> | void,
+      physics = false,
     ): LoadItem => {
       const file = SCENE_DIR + name + SCENE_EXT;
       return {
@@ -486,6 +487,8 @@ export class GameRes {
             Log.error(`scene ${file} lacks ${missing.join(", ")}`);
             return null;
           }
+          // a scene whose colliders take taps or drops is no use without the engine: fail, so retry
+          if (physics && !(await loader.loadPhysics())) return null;
           return async () => {
             await analyse(root);
             // Scenes stay hidden, and their animations still, until a state puts them on the stage.
@@ -526,8 +529,22 @@ export class GameRes {
     return [
       scene(ResGroup.Boot, "res", "Res", () => GameRes._scene_res !== null, GameRes.analysisScene_res),
       scene(ResGroup.Boot, "menu", "Menu", () => GameRes._scene_menu !== null, GameRes.analysisScene_menu),
-      scene(ResGroup.Match, "game", "Game", () => GameRes._scene_game !== null, GameRes.analysisScene_game),
-      scene(ResGroup.Skin, "skin", "Skin", () => GameRes._scene_skin !== null, GameRes.analysisScene_skin),
+      scene(
+        ResGroup.Match,
+        "game",
+        "Game",
+        () => GameRes._scene_game !== null,
+        GameRes.analysisScene_game,
+        true,
+      ),
+      scene(
+        ResGroup.Skin,
+        "skin",
+        "Skin",
+        () => GameRes._scene_skin !== null,
+        GameRes.analysisScene_skin,
+        true,
+      ),
       scene(ResGroup.Nest, "nest", "Nest", () => GameRes._scene_nest !== null, GameRes.analysisScene_nest),
       scene(
         ResGroup.Forest,
@@ -535,6 +552,7 @@ export class GameRes {
         "Forest",
         () => GameRes._scene_forest !== null,
         GameRes.analysisScene_forest,
+        true,
       ),
       {
         group: ResGroup.Boot,
