@@ -1,3 +1,4 @@
+import { BlobShadows } from "../engine/blobShadows";
 import { InstanceBatcher } from "../engine/instancing";
 import { PhysicsWorld } from "../engine/physics";
 import { destroyChildren, type Node3D } from "../engine/scene3d";
@@ -25,7 +26,24 @@ export interface ArenaSceneNodes {
 
 export const ARENA_FOODS = 500;
 let _batcher: InstanceBatcher | null = null;
+let _blobs: BlobShadows | null = null;
 export const ARENA_EGGS = 10;
+/** A body's shadow disc: radius over the body's scale (its legs reach about 1), darkness in the middle. */
+const BLOB_RADIUS = 1.1;
+const BLOB_OPACITY = 0.5;
+
+/** One disc under every body on the field (the bodies cast no shadow-map shadow). */
+function drawBodyShadows(blobs: BlobShadows): void {
+  blobs.begin();
+  for (const p of PlayerMgr.instance().getPlayers()) {
+    for (const r of p.getRoles()) {
+      if (!r.node.visible) continue;
+      const at = r.node.position;
+      blobs.add(at.x, at.y, at.z, r.showScale * BLOB_RADIUS);
+    }
+  }
+  blobs.end();
+}
 
 /**
  * Building, stepping and tearing down the arena of one match. The match state calls `build` from its
@@ -85,13 +103,16 @@ export const Arena = {
 
   /**
    * Draws food, eggs, labels and effects as instanced meshes from now on (a few dozen draw calls instead
-   * of one per clone). Call `syncDraw` once per frame after the match loop and before the stage renders.
+   * of one per clone), and the bodies' shadows as discs. Call `syncDraw` once per frame after the match
+   * loop and before the stage renders.
    */
   attachInstancing(nodes: ArenaSceneNodes): void {
     if (_batcher) return;
     const roots = [nodes.roles, nodes.props, nodes.foods, nodes.eggs];
     _batcher = new InstanceBatcher(roots, 32);
     nodes.scene.add(_batcher.group);
+    _blobs = new BlobShadows(64, BLOB_OPACITY);
+    nodes.scene.add(_blobs.mesh);
   },
   /** The frame's one world-matrix pass over the arena scene (the stage's draw then skips its own), then the batches. */
   syncDraw(): void {
@@ -99,6 +120,7 @@ export const Arena = {
     if (!scene) return;
     scene.updateMatrixWorld();
     _batcher?.sync();
+    if (_blobs) drawBodyShadows(_blobs);
     Stage.matricesUpdated(scene);
   },
   /** Instanced meshes with something to draw after the last `syncDraw`. */
@@ -110,6 +132,8 @@ export const Arena = {
     _batcher.dispose();
     _batcher.group.removeFromParent();
     _batcher = null;
+    _blobs?.dispose();
+    _blobs = null;
   },
 
   isOver(): boolean {

@@ -1,4 +1,3 @@
-import { drawNameLabel, type NameMaterial as MeshBasicMaterial } from "../engine/labels";
 import { RigAnimator, RigClips } from "../engine/rigClips";
 import { addComponent, cloneNode, getAnimator, type Node3D, removeComponent } from "../engine/scene3d";
 import { GameRes } from "../frame/GameRes";
@@ -65,12 +64,7 @@ export function gameResAssets(
     clone,
     animator,
     nameMaterial: (i) => GameRes.getMat_playerName(i) ?? null,
-    heroNameMaterial: (text) => {
-      const m = GameRes.getMat_playerName(0);
-      if (m && (m as MeshBasicMaterial).isMeshBasicMaterial && m.userData.name !== text)
-        drawNameLabel(m as MeshBasicMaterial, text);
-      return m ?? null;
-    },
+    heroNameMaterial: (text) => GameRes.getMat_nameLabel(text) ?? null,
     glyphMaterial: (key) => GameRes.getMat_eggNum(key) ?? null,
   };
 }

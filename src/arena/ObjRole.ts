@@ -19,6 +19,9 @@ const DEG = Math.PI / 180;
 const SCALE_S = [50, 50000, 200000, 1000000, 50000000, 100000000];
 const SCALE_C = [0.3, 0.6, 1.2, 2.4, 3.8, 4.5];
 const _to = { x: 0, z: 0 };
+const castNoShadow = (n: Node3D): void => {
+  n.castShadow = false;
+};
 
 /** One insect body of a player. */
 export class ObjRole {
@@ -64,6 +67,8 @@ export class ObjRole {
 
   init(playerIdx: number): void {
     this.playerIdx = playerIdx;
+    // the arena draws a disc under each body instead of a shadow-map pass per skinned mesh
+    this.node.traverse(castNoShadow);
     const a = requireAssets();
     this.effects = a.clone(a.roleEffects(), this.node);
     this._invi = findChild(this.effects, "invi");

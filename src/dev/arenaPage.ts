@@ -7,6 +7,7 @@ import { Arena } from "../arena/Arena";
 import { ArenaEnv, firstMaterialNode } from "../arena/ArenaEnv";
 import { gameResAssets } from "../arena/ArenaResAssets";
 import { StageSize } from "../arena/cameraFraming";
+import { GameRun } from "../arena/GameRun";
 import { HeadlessArena } from "../arena/HeadlessArena";
 import { MatchFeel } from "../arena/MatchFeel";
 import { PlayerMgr } from "../arena/PlayerMgr";
@@ -31,7 +32,16 @@ const hold = q.get("hold") === "1";
 const FLOOR: Record<number, number> = { 0: 0, 1: 2, 2: 1, 3: 0 };
 
 const stats = Page.element("stats")!;
-const figures = { ready: false, frames: 0, calls: 0, triangles: 0, batches: 0, fps: 0, bodies: 0 };
+const figures = {
+  ready: false,
+  frames: 0,
+  calls: 0,
+  shadowCalls: 0,
+  triangles: 0,
+  batches: 0,
+  fps: 0,
+  bodies: 0,
+};
 Page.expose("__arena", figures);
 
 async function loadAll(): Promise<void> {
@@ -86,6 +96,14 @@ async function main(): Promise<void> {
   Stage.attach3D(scene, camera, 0);
   Stage.render();
   const renderer = Stage.renderer()!;
+  // the calls of the sun's shadow pass, out of the frame's
+  const shadowMap = renderer.shadowMap;
+  const drawShadows = shadowMap.render.bind(shadowMap);
+  shadowMap.render = (...args) => {
+    const before = renderer.info.render.calls;
+    drawShadows(...args);
+    figures.shadowCalls = renderer.info.render.calls - before;
+  };
 
   Page.expose("__arenaNodes", nodes);
   const sim = new HeadlessArena(nodes);
@@ -107,6 +125,7 @@ async function main(): Promise<void> {
       bursts.step(1000 / 60);
       updateComponents(1000 / 60);
     }
+    GameRun.followSun();
     Arena.syncDraw();
   };
   // figures after the stage has drawn the frame
@@ -126,7 +145,7 @@ async function main(): Promise<void> {
       acc = 0;
     }
     figures.ready = true;
-    stats.textContent = `mode ${mode}  bodies ${figures.bodies}  draw calls ${figures.calls}  triangles ${figures.triangles}  batches ${figures.batches}  fps ${figures.fps}`;
+    stats.textContent = `mode ${mode}  bodies ${figures.bodies}  draw calls ${figures.calls} (shadows ${figures.shadowCalls})  triangles ${figures.triangles}  batches ${figures.batches}  fps ${figures.fps}`;
   };
   let lastDt = 16;
   Clock.onFrame((dt) => {

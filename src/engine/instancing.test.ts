@@ -1,5 +1,14 @@
-import { BoxGeometry, Group, Mesh, MeshBasicMaterial, type Object3D } from "three";
+import {
+  BoxGeometry,
+  Group,
+  type InstancedMesh,
+  Mesh,
+  MeshBasicMaterial,
+  type Object3D,
+  Texture,
+} from "three";
 import { describe, expect, it } from "vitest";
+import { ATLAS_RECT, TextureAtlas } from "./atlas";
 import { InstanceBatcher } from "./instancing";
 
 const geo = new BoxGeometry();
@@ -72,5 +81,51 @@ describe("InstanceBatcher", () => {
     b.dispose();
     expect(mesh.layers.isEnabled(0)).toBe(true);
     expect(b.group.children).toHaveLength(0);
+  });
+});
+
+describe("InstanceBatcher with an atlas", () => {
+  const atlas = new TextureAtlas(new Texture(), { transparent: true });
+  const regions = [atlas.region(0, 0, 0.25, 1, "a"), atlas.region(0.5, 0, 0.5, 0.5, "b")];
+
+  it("draws the regions of one atlas in one batch, each instance with its own region", () => {
+    const { root, items } = field(5);
+    items.forEach((it, i) => {
+      (it.children[0] as Mesh).material = regions[i % 2];
+    });
+    (items[4].children[0] as Mesh).material = red;
+    const b = new InstanceBatcher([root], 2);
+    b.sync();
+    const shown = b.group.children.filter((c) => c.visible) as InstancedMesh[];
+    expect(shown.map((m) => [m.material === atlas.material, m.count])).toEqual([
+      [true, 4],
+      [false, 1],
+    ]);
+    const rects = shown[0].geometry.getAttribute(ATLAS_RECT).array;
+    expect([...rects.slice(0, 8)]).toEqual([0, 0, 0.25, 1, 0.5, 0, 0.5, 0.5]);
+  });
+
+  it("a batch shares the source's buffers and, disposed, lets the renderer free only its own", () => {
+    const { root, items } = field(3);
+    for (const it of items) (it.children[0] as Mesh).material = regions[0];
+    const b = new InstanceBatcher([root], 2);
+    b.sync();
+    const batch = b.group.children.find((c) => c.visible) as InstancedMesh;
+    expect(batch.geometry.getAttribute("position")).toBe(geo.getAttribute("position"));
+    expect(batch.geometry.index).toBe(geo.index);
+    // what the renderer frees is what the geometry holds when it says it is disposed
+    const freed: string[] = [];
+    batch.geometry.addEventListener("dispose", (e) => {
+      const g = e.target as typeof geo;
+      freed.push(...Object.keys(g.attributes), ...(g.index ? ["index"] : []));
+    });
+    let sourceFreed = false;
+    geo.addEventListener("dispose", () => {
+      sourceFreed = true;
+    });
+    b.dispose();
+    expect(freed).toEqual([ATLAS_RECT]);
+    expect(sourceFreed).toBe(false);
+    expect(Object.keys(geo.attributes)).toEqual(["position", "normal", "uv"]);
   });
 });

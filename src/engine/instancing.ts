@@ -6,35 +6,71 @@
  * matrix (updated by the caller beforehand: the frame's one matrix pass) to the batch of its (geometry, material) pair and moves the mesh itself to a layer the cameras
  * do not render (shadow cameras included). Visibility, material swaps (label glyphs) and scale changes
  * therefore need no bookkeeping: what is visible this frame is drawn this frame. Skinned meshes, meshes
- * with several materials and instanced meshes are left as they are.
+ * with several materials and instanced meshes are left as they are. Materials that are regions of one
+ * texture atlas share a batch, which draws through the atlas's material with each instance's region.
  */
-import { type BufferGeometry, Group, InstancedMesh, type Material, type Mesh, type Object3D } from "three";
+import {
+  BufferGeometry,
+  Group,
+  InstancedBufferAttribute,
+  InstancedMesh,
+  type Material,
+  type Mesh,
+  type Object3D,
+  type Texture,
+} from "three";
+import { ATLAS_RECT, atlasOf } from "./atlas";
 
 const HIDDEN_LAYER = 31;
+
+/**
+ * A geometry that shares the source's buffers and adds the per-instance regions of an atlas batch.
+ * Disposing it frees only its own attribute: the source's buffers stay with the source.
+ */
+function regionGeometry(src: BufferGeometry, capacity: number): BufferGeometry {
+  const g = new BufferGeometry();
+  g.setIndex(src.index);
+  for (const name in src.attributes) g.setAttribute(name, src.attributes[name]);
+  for (const gr of src.groups) g.addGroup(gr.start, gr.count, gr.materialIndex);
+  g.setDrawRange(src.drawRange.start, src.drawRange.count);
+  g.setAttribute(ATLAS_RECT, new InstancedBufferAttribute(new Float32Array(capacity * 4), 4));
+  return g;
+}
+
+function disposeRegionGeometry(g: BufferGeometry): void {
+  for (const name in g.attributes) if (name !== ATLAS_RECT) g.deleteAttribute(name);
+  g.setIndex(null);
+  g.dispose();
+}
 
 class Batch {
   mesh: InstancedMesh;
   count = 0;
+  /** the per-instance regions, for a batch of atlas regions */
+  private _rects: InstancedBufferAttribute | null = null;
 
   constructor(
     readonly geometry: BufferGeometry,
     readonly material: Material,
     capacity: number,
     readonly parent: Object3D,
+    readonly atlas: boolean,
   ) {
-    this.mesh = Batch.make(geometry, material, capacity);
+    this.mesh = this.make(capacity);
     parent.add(this.mesh);
   }
 
-  static make(geometry: BufferGeometry, material: Material, capacity: number): InstancedMesh {
-    const m = new InstancedMesh(geometry, material, capacity);
+  private make(capacity: number): InstancedMesh {
+    const geometry = this.atlas ? regionGeometry(this.geometry, capacity) : this.geometry;
+    const m = new InstancedMesh(geometry, this.material, capacity);
     m.frustumCulled = false;
     m.count = 0;
     m.name = "instances";
+    this._rects = this.atlas ? (geometry.getAttribute(ATLAS_RECT) as InstancedBufferAttribute) : null;
     return m;
   }
 
-  add(src: Mesh): void {
+  add(src: Mesh, mat: Material): void {
     if (this.count === this.mesh.instanceMatrix.count) this.grow();
     if (this.count === 0) {
       this.mesh.castShadow = src.castShadow;
@@ -42,15 +78,27 @@ class Batch {
       this.mesh.renderOrder = src.renderOrder;
     }
     src.matrixWorld.toArray(this.mesh.instanceMatrix.array, this.count * 16);
+    const rects = this._rects;
+    if (rects) {
+      const map = (mat as Material & { map: Texture }).map;
+      const a = rects.array as Float32Array;
+      const i = this.count * 4;
+      a[i] = map.offset.x;
+      a[i + 1] = map.offset.y;
+      a[i + 2] = map.repeat.x;
+      a[i + 3] = map.repeat.y;
+    }
     this.count++;
   }
 
   private grow(): void {
     const old = this.mesh;
-    const next = Batch.make(this.geometry, this.material, old.instanceMatrix.count * 2);
+    const oldRects = this._rects;
+    const next = this.make(old.instanceMatrix.count * 2);
     (next.instanceMatrix.array as Float32Array).set(old.instanceMatrix.array as Float32Array);
+    if (oldRects) (this._rects!.array as Float32Array).set(oldRects.array as Float32Array);
     this.parent.remove(old);
-    old.dispose();
+    this.disposeMesh(old);
     this.parent.add(next);
     this.mesh = next;
   }
@@ -59,7 +107,20 @@ class Batch {
     const m = this.mesh;
     m.count = this.count;
     m.visible = this.count > 0;
-    if (this.count > 0) m.instanceMatrix.needsUpdate = true;
+    if (this.count > 0) {
+      m.instanceMatrix.needsUpdate = true;
+      if (this._rects) this._rects.needsUpdate = true;
+    }
+  }
+
+  dispose(): void {
+    this.parent.remove(this.mesh);
+    this.disposeMesh(this.mesh);
+  }
+
+  private disposeMesh(m: InstancedMesh): void {
+    m.dispose();
+    if (this.atlas) disposeRegionGeometry(m.geometry);
   }
 }
 
@@ -107,10 +168,7 @@ export class InstanceBatcher {
         if ((n as Mesh).isMesh && n.layers.isEnabled(HIDDEN_LAYER)) n.layers.set(0);
       });
     }
-    for (const b of this._batches) {
-      this.group.remove(b.mesh);
-      b.mesh.dispose();
-    }
+    for (const b of this._batches) b.dispose();
     this._batches.length = 0;
     this._byGeometry.clear();
   }
@@ -127,13 +185,15 @@ export class InstanceBatcher {
       byMat = new Map();
       this._byGeometry.set(m.geometry, byMat);
     }
-    let b = byMat.get(mat);
+    const atlas = atlasOf(mat);
+    const drawn = atlas ? atlas.material : mat;
+    let b = byMat.get(drawn);
     if (!b) {
-      b = new Batch(m.geometry, mat, this._capacity, this.group);
-      byMat.set(mat, b);
+      b = new Batch(m.geometry, drawn, this._capacity, this.group, atlas !== null);
+      byMat.set(drawn, b);
       this._batches.push(b);
     }
-    b.add(m);
+    b.add(m, mat);
     this.meshes++;
   }
 }

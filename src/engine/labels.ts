@@ -1,84 +1,116 @@
 /**
- * Name labels drawn as text at load time: one unlit transparent material per player name, its picture
- * painted on a canvas (white bold text with a dark outline, so it reads over any floor). Without a
- * document (Node) the materials carry no picture.
+ * Name labels drawn as text: white bold letters with a dark outline, so they read over any floor. The
+ * names of a match are painted into the slots of one picture (an atlas, so every name label of the
+ * arena draws in one instanced batch); a name that is not in a slot yet takes the slot asked for
+ * longest ago. A match shows fewer names than there are slots, so no label on show loses its name.
+ * Without a document (Node) the materials carry no picture.
  */
 import {
   BufferAttribute,
   CanvasTexture,
-  type Material,
   type Mesh,
-  MeshBasicMaterial,
+  type MeshBasicMaterial,
   type Object3D,
   SRGBColorSpace,
+  type Texture,
 } from "three";
-
-/** The material kind of a name label. */
-export type NameMaterial = MeshBasicMaterial;
+import { TextureAtlas } from "./atlas";
 
 const W = 512;
 const H = 108;
+const COLS = 4;
+const ROWS = 6;
 const FONT = "900 64px 'Noto Sans SC', 'Noto Sans CJK SC', sans-serif";
 
-function canvasOf(): HTMLCanvasElement | null {
-  return typeof document === "undefined" ? null : document.createElement("canvas");
+interface Slot {
+  mat: MeshBasicMaterial;
+  text: string | null;
+  /** when the slot was last asked for */
+  asked: number;
 }
 
-/** Paints `text` into the material's picture (made on first use); the text is drawn, never parsed. */
-export function drawNameLabel(mat: MeshBasicMaterial, text: string): void {
-  mat.userData.name = text;
-  let tex = mat.map as CanvasTexture | null;
-  const canvas = tex ? (tex.image as HTMLCanvasElement) : canvasOf();
-  if (!canvas) return;
-  if (!tex) {
-    canvas.width = W;
-    canvas.height = H;
-    tex = new CanvasTexture(canvas);
+export class NameLabels {
+  private readonly _atlas: TextureAtlas;
+  private readonly _slots: Slot[] = [];
+  private readonly _paint: CanvasRenderingContext2D | null;
+  private _asks = 0;
+
+  constructor() {
+    const canvas = typeof document === "undefined" ? null : document.createElement("canvas");
+    if (canvas) {
+      canvas.width = W * COLS;
+      canvas.height = H * ROWS;
+    }
+    const tex = new CanvasTexture(canvas as HTMLCanvasElement);
     tex.colorSpace = SRGBColorSpace;
     tex.anisotropy = 4;
-    mat.map = tex;
+    tex.name = "nameLabels";
+    this._atlas = new TextureAtlas(tex, { transparent: true, depthWrite: false, toneMapped: false });
+    this._paint = canvas ? (canvas.getContext("2d") as CanvasRenderingContext2D | null) : null;
+    for (let r = 0; r < ROWS; r++)
+      for (let c = 0; c < COLS; c++) {
+        // the rows count from the texture's bottom: the canvas is uploaded the right way up
+        const mat = this._atlas.region(c / COLS, 1 - (r + 1) / ROWS, 1 / COLS, 1 / ROWS, "nameLabel");
+        this._slots.push({ mat, text: null, asked: 0 });
+      }
   }
-  const g = canvas.getContext("2d") as CanvasRenderingContext2D | null;
-  if (!g) return;
-  const cw = canvas.width;
-  const ch = canvas.height;
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.clearRect(0, 0, cw, ch);
-  // the picture may come from another painter at another size: draw in our units, scaled to fit
-  g.scale(cw / W, ch / H);
-  g.font = FONT;
-  g.textAlign = "center";
-  g.textBaseline = "middle";
-  const width = g.measureText(text).width;
-  const k = width > W - 24 ? (W - 24) / width : 1;
-  mat.userData.textWidth = (width * k) / W;
-  g.save();
-  g.translate(W / 2, H / 2 + 4);
-  g.scale(k, 1);
-  g.lineJoin = "round";
-  g.lineWidth = 14;
-  g.strokeStyle = "rgba(20,20,30,0.9)";
-  g.strokeText(text, 0, 0);
-  g.fillStyle = "#FFFFFF";
-  g.fillText(text, 0, 0);
-  g.restore();
-  tex.needsUpdate = true;
-  mat.needsUpdate = true;
+
+  /** How many names can be on show at once. */
+  get slots(): number {
+    return this._slots.length;
+  }
+
+  /** The material showing `text` (painted into a slot when it is not in one); the text is drawn, never parsed. */
+  label(text: string): MeshBasicMaterial {
+    this._asks++;
+    let slot = this._slots.find((s) => s.text === text);
+    if (!slot) {
+      slot = this._slots[0];
+      for (const s of this._slots) if (s.asked < slot.asked) slot = s;
+      this.paint(this._slots.indexOf(slot), text);
+      slot.text = text;
+    }
+    slot.asked = this._asks;
+    return slot.mat;
+  }
+
+  private paint(i: number, text: string): void {
+    const mat = this._slots[i].mat;
+    mat.userData.name = text;
+    const g = this._paint;
+    if (!g) return;
+    const x = (i % COLS) * W;
+    const y = Math.floor(i / COLS) * H;
+    g.save();
+    g.clearRect(x, y, W, H);
+    g.beginPath();
+    g.rect(x, y, W, H);
+    g.clip();
+    g.font = FONT;
+    g.textAlign = "center";
+    g.textBaseline = "middle";
+    const width = g.measureText(text).width;
+    const k = width > W - 24 ? (W - 24) / width : 1;
+    mat.userData.textWidth = (width * k) / W;
+    g.translate(x + W / 2, y + H / 2 + 4);
+    g.scale(k, 1);
+    g.lineJoin = "round";
+    g.lineWidth = 14;
+    g.strokeStyle = "rgba(20,20,30,0.9)";
+    g.strokeText(text, 0, 0);
+    g.fillStyle = "#FFFFFF";
+    g.fillText(text, 0, 0);
+    g.restore();
+    this._atlas.changed();
+  }
 }
 
-export function nameLabelMaterial(text: string): MeshBasicMaterial {
-  const mat = new MeshBasicMaterial({ transparent: true, depthWrite: false, toneMapped: false });
-  mat.name = "nameLabel";
-  drawNameLabel(mat, text);
-  return mat;
-}
-
-/** The name labels of a name list, in list order; fits the catalogue's name-label builder. */
+/** The name labels, once the face is ready for the names of the list; fits the catalogue's builder. */
 export async function buildNameLabels(
   names: readonly string[],
   onProgress: (fraction: number) => void,
-): Promise<Material[] | null> {
-  // the face must be ready before the first canvas is painted
+): Promise<NameLabels | null> {
+  // the face must be ready before the first name is painted
   if (typeof document !== "undefined" && document.fonts) {
     try {
       await document.fonts.load(FONT, names.join(""));
@@ -86,12 +118,8 @@ export async function buildNameLabels(
       // a missing face falls back to the system one
     }
   }
-  const out: Material[] = [];
-  for (let i = 0; i < names.length; i++) {
-    out.push(nameLabelMaterial(names[i]));
-    onProgress((i + 1) / names.length);
-  }
-  return out;
+  onProgress(1);
+  return new NameLabels();
 }
 
 /**
@@ -117,11 +145,12 @@ export function ensurePlaneUVs(node: Object3D): void {
   });
 }
 
-/** Width over height of a material's picture; `fallback` when it has none (yet). */
+/** Width over height of a material's picture (the region it shows of it); `fallback` when it has none (yet). */
 export function pictureAspect(mat: unknown, fallback: number): number {
-  const img = (mat as { map?: { image?: { width?: number; height?: number } } } | null)?.map?.image;
-  const w = img?.width ?? 0;
-  const h = img?.height ?? 0;
+  const map = (mat as { map?: Texture | null } | null)?.map;
+  const img = map?.image as { width?: number; height?: number } | undefined;
+  const w = (img?.width ?? 0) * (map?.repeat.x ?? 1);
+  const h = (img?.height ?? 0) * (map?.repeat.y ?? 1);
   return w > 0 && h > 0 ? w / h : fallback;
 }
 

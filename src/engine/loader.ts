@@ -6,11 +6,12 @@
  * `FetchResourceLoader` is the browser one (fetch with streamed progress); tests hand the catalogue a fake.
  */
 import type { Material, Object3D, Texture } from "three";
+import { packPictures } from "./atlas";
 import { Log } from "./log";
 import { fetchBytes, type OnProgress } from "./net";
 import { Physics, PhysicsWorld } from "./physics";
 import { loadScene } from "./scene3d";
-import { textureFromBytes, unlitPictureMaterial } from "./textures";
+import { textureFromBytes, UNLIT_PICTURE, unlitPictureMaterial } from "./textures";
 
 export type Node3D = Object3D;
 export type ResMaterial = Material;
@@ -21,7 +22,7 @@ export interface ResourceLoader {
   loadScene(url: string, onProgress: OnProgress): Promise<Node3D | null>;
   /** All files in one request: null unless every one of them arrived and parsed. */
   loadJsons(urls: readonly string[], onProgress: OnProgress): Promise<unknown[] | null>;
-  /** Unlit, transparent materials with each picture as colour texture. */
+  /** Unlit, transparent materials, one per picture; where a page can paint, regions of one atlas. */
   loadPictureMaterials(urls: readonly string[], onProgress: OnProgress): Promise<ResMaterial[] | null>;
   loadTextures(urls: readonly string[], onProgress: OnProgress): Promise<ResTexture[] | null>;
   /** Loads the physics engine; false when it could not be fetched (a later call tries again). */
@@ -87,7 +88,12 @@ export class FetchResourceLoader implements ResourceLoader {
 
   async loadPictureMaterials(urls: readonly string[], onProgress: OnProgress): Promise<ResMaterial[] | null> {
     const texs = await this.loadTextures(urls, onProgress);
-    return texs ? texs.map((t) => unlitPictureMaterial(t)) : null;
+    if (!texs) return null;
+    const packed = packPictures(texs, UNLIT_PICTURE);
+    if (!packed) return texs.map((t) => unlitPictureMaterial(t));
+    // the atlas holds its own copy of the pictures
+    for (const t of texs) (t.image as Partial<ImageBitmap>).close?.();
+    return packed;
   }
 
   loadPhysics(): Promise<boolean> {

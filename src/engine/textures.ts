@@ -29,7 +29,9 @@ export async function textureFromBytes(bytes: ArrayBuffer, name: string): Promis
   }
 }
 
-/** An unlit, transparent material showing the picture as it is (labels and glyphs over the arena). */
+/** The settings of a material that shows a picture as it is (labels and glyphs over the arena). */
+export const UNLIT_PICTURE = { transparent: true, depthWrite: false } as const;
+/** An unlit, transparent material showing the picture as it is. */
 export function unlitPictureMaterial(tex: Texture): MeshBasicMaterial {
-  return new MeshBasicMaterial({ map: tex, transparent: true, depthWrite: false, name: tex.name });
+  return new MeshBasicMaterial({ ...UNLIT_PICTURE, map: tex, name: tex.name });
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Host, HostKind, type MiniGameServices } from "../engine/host";
+import { NameLabels } from "../engine/labels";
 import {
   FakeResourceLoader,
   fakeMaterials,
@@ -78,7 +79,7 @@ beforeEach(() => {
   builtLabelsFor = null;
   GameRes.setLoader(loader, async (list) => {
     builtLabelsFor = list;
-    return fakeMaterials(list.length);
+    return new NameLabels();
   });
   Host.select(HostKind.Browser);
 });
@@ -190,6 +191,7 @@ describe("GameRes progress", () => {
     expect(Layouts.get("ViewGame")).toBeDefined();
     expect(GameRes.getGroupProg(ResGroup.Match)).toBe(1);
     expect(builtLabelsFor).toHaveLength(61);
+    expect(GameRes.getMat_playerName(1)?.userData.name).toBe(builtLabelsFor![1]);
     expect(GameRes.getMat_eggNum("kt")).toBeDefined();
     expect(loader.physicsPrepared).toHaveLength(1);
     GameRes.loadGroup(ResGroup.Match);
@@ -568,7 +570,7 @@ describe("GameRes on the shipped files", () => {
         loadPhysics: async () => true,
         preparePhysics: async () => false,
       },
-      async (list) => fakeMaterials(list.length),
+      async () => new NameLabels(),
     );
     GameRes.loadRes();
     for (let i = 0; i < 200 && GameRes.getProg() < 1; i++) await tick();

@@ -78,11 +78,16 @@ export interface MapInfo {
   trees: MapTreeInfo[];
 }
 
-/** Builds the name-label materials from the player names once the tables are in. */
+/** The name labels over the bodies: the material showing a name. */
+export interface NameLabelSet {
+  label(text: string): ResMaterial;
+}
+
+/** Builds the name labels for the player names once the tables are in. */
 export type NameLabelBuilder = (
   names: readonly string[],
   onProgress: OnProgress,
-) => Promise<ResMaterial[] | null>;
+) => Promise<NameLabelSet | null>;
 
 /** What a failed load was, for the loading screen's message. */
 export interface LoadFailure {
@@ -181,7 +186,7 @@ export class GameRes {
   static _cameraBR_forest: Vec3 = { x: 0, y: 0, z: 0 };
   static _mapInfos_forest: MapInfo[] = [];
 
-  static _mats_playerName: ResMaterial[] = [];
+  static _nameLabels_match: NameLabelSet | null = null;
   static _mats_eggNum = new Map<string, ResMaterial>();
   static _matTexs_gamePlane: ResTexture[] = [];
 
@@ -261,7 +266,7 @@ export class GameRes {
     GameRes._cameraBP_forest = { x: 0, y: 0, z: 0 };
     GameRes._cameraBR_forest = { x: 0, y: 0, z: 0 };
     GameRes._mapInfos_forest = [];
-    GameRes._mats_playerName = [];
+    GameRes._nameLabels_match = null;
     GameRes._mats_eggNum = new Map();
     GameRes._matTexs_gamePlane = [];
   }
@@ -590,17 +595,17 @@ export class GameRes {
         what: "pictures",
         name: "loadMats_playerName",
         where: "name labels",
-        kept: () => GameRes._mats_playerName.length > 0,
+        kept: () => GameRes._nameLabels_match !== null,
         load: async (_loader, p) => {
           const build = GameRes._nameLabels ?? buildNameLabels;
           if (!(await GameRes._tablesReady) || !build) return null;
-          const mats = await build(
+          const labels = await build(
             GameRes.Jsons_Data.player_names.map((n) => n.name),
             p,
           );
-          return mats
+          return labels
             ? () => {
-                GameRes._mats_playerName = mats;
+                GameRes._nameLabels_match = labels;
               }
             : null;
         },
@@ -790,8 +795,13 @@ export class GameRes {
   static getRoleProps(): Node3D | null {
     return GameRes._roleProps_res;
   }
-  static getMat_playerName(index: number): ResMaterial {
-    return GameRes._mats_playerName[index];
+  /** The label of the table's name `index`; undefined before the labels or the tables are in. */
+  static getMat_playerName(index: number): ResMaterial | undefined {
+    const name = GameRes.Jsons_Data.player_names[index]?.name;
+    return name === undefined ? undefined : GameRes.getMat_nameLabel(name);
+  }
+  static getMat_nameLabel(text: string): ResMaterial | undefined {
+    return GameRes._nameLabels_match?.label(text);
   }
   static getMat_eggNum(key: string): ResMaterial | undefined {
     return GameRes._mats_eggNum.get(key);

@@ -1,0 +1,86 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { GameDef } from "../frame/GameDef";
+import { Arena, type ArenaSceneNodes } from "./Arena";
+import { arenaKit, emptyArena } from "./arenaTestKit";
+import { PlayerMgr } from "./PlayerMgr";
+
+let nodes: ArenaSceneNodes;
+beforeAll(async () => {
+  nodes = await arenaKit();
+});
+afterEach(() => {
+  Arena.detachInstancing();
+});
+
+interface Discs {
+  parent: unknown;
+  count: number;
+  instanceMatrix: { array: ArrayLike<number> };
+}
+function discs(): Discs {
+  return nodes.scene.getObjectByName("blobShadows") as unknown as Discs;
+}
+
+describe("the bodies' shadows", () => {
+  it("one flat disc under each body on the field, sized with it, however the body turns", () => {
+    emptyArena(nodes, GameDef.GameMode.Classic);
+    Arena.build(nodes, 16);
+    const players = PlayerMgr.instance().getPlayers();
+    // more bodies than the discs' first capacity, some of them turned and tipped
+    for (const p of players) for (let k = 0; k < 4; k++) p.addRole()?.setPosition(k * 3, -1, p._index * 2);
+    const live = players.flatMap((p) => [...p.getRoles()]);
+    expect(live.length).toBeGreaterThan(64);
+    live[0].node.rotation.set(0.4, 1.2, -0.3);
+    live[1].score = 5_000_000;
+    Arena.attachInstancing(nodes);
+    Arena.syncDraw();
+    const d = discs();
+    expect(d.parent).toBe(nodes.scene);
+    expect(d.count).toBe(live.length);
+    const m = d.instanceMatrix.array;
+    live.forEach((r, i) => {
+      const s = m[i * 16];
+      const p = r.node.position;
+      expect([m[i * 16 + 12], m[i * 16 + 13], m[i * 16 + 14]]).toEqual([p.x, p.y, p.z].map(Math.fround));
+      expect(s / r.showScale).toBeCloseTo(m[0] / live[0].showScale, 5);
+      // a uniform scale and nothing else: the disc lies on the floor
+      expect([
+        m[i * 16 + 1],
+        m[i * 16 + 2],
+        m[i * 16 + 4],
+        m[i * 16 + 6],
+        m[i * 16 + 8],
+        m[i * 16 + 9],
+      ]).toEqual([0, 0, 0, 0, 0, 0]);
+      expect([m[i * 16 + 5], m[i * 16 + 10]]).toEqual([s, s]);
+    });
+    expect(m[16]).toBeGreaterThan(m[0]);
+
+    // a body leaving the field takes its disc with it
+    const gone = live[5];
+    players[gone.playerIdx].delRole(gone);
+    Arena.syncDraw();
+    expect(discs().count).toBe(live.length - 1);
+  });
+
+  it("no body mesh draws into the sun's shadow map, pooled bodies included", () => {
+    emptyArena(nodes, GameDef.GameMode.Classic);
+    Arena.build(nodes, 4);
+    const casting: string[] = [];
+    nodes.roles.traverse((n) => {
+      if ((n as { isMesh?: boolean }).isMesh && n.castShadow) casting.push(n.name);
+    });
+    expect(nodes.roles.children.length).toBeGreaterThan(4);
+    expect(casting).toEqual([]);
+  });
+
+  it("leaving the match takes the discs away", () => {
+    emptyArena(nodes, GameDef.GameMode.Classic);
+    Arena.build(nodes, 2);
+    Arena.attachInstancing(nodes);
+    Arena.syncDraw();
+    expect(discs()).toBeDefined();
+    Arena.detachInstancing();
+    expect(discs()).toBeUndefined();
+  });
+});
