@@ -113,6 +113,8 @@ export const Arena = {
     nodes.scene.add(_batcher.group);
     _blobs = new BlobShadows(64, BLOB_OPACITY);
     nodes.scene.add(_blobs.mesh);
+    // the batches exist from here on, so a shader warm-up of the scene finds them
+    Arena.syncDraw();
   },
   /** The frame's one world-matrix pass over the arena scene (the stage's draw then skips its own), then the batches. */
   syncDraw(): void {
