@@ -66,11 +66,15 @@ describe("the bodies' shadows", () => {
   it("no body mesh draws into the sun's shadow map, pooled bodies included", () => {
     emptyArena(nodes, GameDef.GameMode.Classic);
     Arena.build(nodes, 4);
+    const bodies = PlayerMgr.instance()
+      .getPlayers()
+      .flatMap((p) => [...p.getRoles(), ...p.getPool()]);
+    expect(bodies.length).toBeGreaterThan(4 * 2);
     const casting: string[] = [];
-    nodes.roles.traverse((n) => {
-      if ((n as { isMesh?: boolean }).isMesh && n.castShadow) casting.push(n.name);
-    });
-    expect(nodes.roles.children.length).toBeGreaterThan(4);
+    for (const b of bodies)
+      b.node.traverse((n) => {
+        if ((n as { isMesh?: boolean }).isMesh && n.castShadow) casting.push(n.name);
+      });
     expect(casting).toEqual([]);
   });
 
