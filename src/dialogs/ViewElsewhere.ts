@@ -11,6 +11,8 @@ const ELSEWHERE_Z = 950;
 /** Tells the player the game is open in another tab or window, with a way to play here instead. */
 export class ViewElsewhere extends ViewElsewhereBase {
   protected override buttonEnum = Click_Elsewhere;
+  // over every screen: the match behind it may end and the menu come up
+  protected override goesWithScreen = false;
   private _onHere: () => void = () => undefined;
 
   static show(onHere: () => void): ViewElsewhere {

@@ -7,7 +7,7 @@ import { Stage } from "../engine/stage";
 import { type LayoutFile, Layouts } from "../engine/ui/layout";
 import type { UIButton } from "../engine/ui/widgets";
 import { type NodeInfo, UIMgr, UIState } from "./UIMgr";
-import { DialogView, TipView } from "./ViewBase";
+import { DialogView, MainView, TipView } from "./ViewBase";
 import { frames, tap } from "./viewTestKit";
 
 const dialogLayout: LayoutFile = {
@@ -95,6 +95,20 @@ class TestTip extends TipView {
   }
 }
 
+/** A dialog that stands over every screen. */
+class TestNotice extends TestDialog {
+  protected override goesWithScreen = false;
+  static override show(cb: ((s: UIState, c: number) => void) | null, z: number): TestNotice {
+    return DialogView.open(new TestNotice(), cb, z);
+  }
+}
+
+class TestScreen extends MainView {
+  constructor() {
+    super("TestDialog");
+  }
+}
+
 function press(node: UIButton, kind: "pointerdown" | "pointerup" | "pointerleave" | "pointerenter"): void {
   node.el.dispatchEvent(
     new PointerEvent(kind, { pointerId: 1, bubbles: kind !== "pointerleave" && kind !== "pointerenter" }),
@@ -158,6 +172,43 @@ describe("the dialog cycle", () => {
     frames(1);
     expect(heard).toEqual([UIState.Opening, UIState.Opened, UIState.Closed]);
     expect(t.root.destroyed).toBe(true);
+  });
+});
+
+describe("dialogs over a screen", () => {
+  beforeEach(() => {
+    Layouts.register(dialogLayout);
+    Sound.setBackend(new FakeSoundBackend());
+    document.body.innerHTML = "";
+    Stage.init(document.body);
+  });
+
+  const onStage = (...views: DialogView[]) => views.map((v) => Stage.hasView(v.root) && !v.root.destroyed);
+
+  it("go with the screen they were opened over, whatever state they are in, and only with that one", () => {
+    const menu = new TestScreen();
+    UIMgr.addView(menu, 0);
+    const opened = TestDialog.show(null, 2);
+    frames(31);
+    const opening = TestDialog.show(null, 3); // a dialog opened from the first, still opening
+    const closed = TestDialog.show(null, 4);
+    frames(31);
+    tap(closed.btn_ok);
+    frames(31);
+    const notice = TestNotice.show(null, 5);
+    // the next screen comes up before the old one goes, as in a state switch
+    const next = new TestScreen();
+    UIMgr.addView(next, 0);
+    const overNext = TestDialog.show(null, 2);
+    const inPage = () => Stage.element!.querySelectorAll('[data-name="TestDialog"]').length;
+    expect(inPage()).toBe(6);
+    menu.release();
+    expect(onStage(opened, opening, notice, overNext)).toEqual([false, false, true, true]);
+    expect(closed.root.destroyed).toBe(true);
+    // nothing of the old screen's is left in the page: only the notice, the next screen and its dialog
+    expect(inPage()).toBe(3);
+    next.release();
+    expect(onStage(overNext, notice)).toEqual([false, true]);
   });
 });
 

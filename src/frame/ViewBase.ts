@@ -116,6 +116,12 @@ export abstract class DialogView extends FramedView {
   declare ani1: Timeline;
   /** Played when the dialog opens. */
   protected openSound: string | null = "ef_tanchu";
+  /**
+   * Whether the dialog goes with the screen it was opened over when that screen is taken down. False only
+   * for dialogs that stand between screens or over all of them.
+   */
+  protected goesWithScreen = true;
+  _screen: MainView | null = null;
 
   /** Step 1 for every `show`: store the callback, reset the code, add to the stage. */
   protected static open<T extends DialogView>(
@@ -125,8 +131,15 @@ export abstract class DialogView extends FramedView {
   ): T {
     view._stateCB = stateCB ?? null;
     view._stateCB_code = 0;
+    if (view.goesWithScreen) MainView.shown()?.holdDialog(view);
     UIMgr.addView(view, zOrder);
     return view;
+  }
+
+  override onDisable(): void {
+    this._screen?._dialogs.delete(this);
+    this._screen = null;
+    super.onDisable();
   }
 
   override onEnable(): void {
@@ -178,11 +191,33 @@ export abstract class TipView extends DialogView {
 /** The main view of a game state. */
 export abstract class MainView extends FramedView {
   protected override adaptKind: 0 | 1 | null = 0;
+  /** The screen enabled last; the dialogs opened from then on sit over it. */
+  private static _shown: MainView | null = null;
+  /** Dialogs over this screen still on the stage: a screen taken down takes them with it. */
+  readonly _dialogs = new Set<DialogView>();
+
+  static shown(): MainView | null {
+    return MainView._shown;
+  }
+
+  holdDialog(dialog: DialogView): void {
+    dialog._screen = this;
+    this._dialogs.add(dialog);
+  }
 
   override onEnable(): void {
+    MainView._shown = this;
     GameState.onMainViewEnabled();
     super.onEnable();
     this.allButtonOn();
+  }
+
+  override onDisable(): void {
+    if (MainView._shown === this) MainView._shown = null;
+    // a state left under an open dialog (a switch from anywhere) must not leave that dialog on the stage
+    for (const dialog of [...this._dialogs]) dialog.release();
+    this._dialogs.clear();
+    super.onDisable();
   }
 }
 

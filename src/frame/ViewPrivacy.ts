@@ -38,6 +38,8 @@ export function wrappedTextHeight(text: string, width: number, fontSize: number,
 export class ViewPrivacy extends ViewPrivacyBase {
   protected override buttonEnum = Click_Privacy;
   protected override adaptKind: 0 | 1 | null = 1;
+  // the policy being read stays up while the loading gives way to the menu
+  protected override goesWithScreen = false;
 
   static show(stateCB: StateCB | null, zOrder: number): ViewPrivacy {
     return ViewPrivacy.open(new ViewPrivacy(), stateCB, zOrder);

@@ -19,6 +19,8 @@ const Z_ORDER = 20;
 export class ViewResLoad extends ViewResLoadBase {
   protected override buttonEnum = Click_ResLoad;
   protected override openSound: string | null = null;
+  // it stands between two screens and leaves by itself once the switch goes ahead or is given up
+  protected override goesWithScreen = false;
   private static _ins: ViewResLoad | null = null;
   private static _waitFrames = 0;
   private _group: ResGroup;

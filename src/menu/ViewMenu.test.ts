@@ -101,6 +101,17 @@ describe("the name dialog", () => {
     expect(newest(views(), ViewChangeName)).toBeNull();
   });
 
+  it("leaves with the menu when the menu is left under it, so every entry has exactly one", () => {
+    for (let entry = 0; entry < 3; entry++) {
+      enterMenu();
+      frames(40);
+      leaveMenu();
+    }
+    expect(newest(views(), ViewChangeName)).toBeNull();
+    enterMenu();
+    expect(views().filter((v) => v instanceof ViewChangeName && !v.root.destroyed)).toHaveLength(1);
+  });
+
   it("the saved name shows on the plate at once", () => {
     const v = enterMenu();
     frames(40);
