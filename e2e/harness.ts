@@ -39,12 +39,14 @@ export interface GameHarness {
   browser: Browser;
   /**
    * Opens the game in a fresh context (fresh storage) with the given query, e.g. "debug&host=android-app".
-   * `setup` runs before the first request (routes, init scripts).
+   * `setup` runs before the first request (routes, init scripts); `touch` makes it a phone with a touch
+   * screen (mobile viewport, touch events) instead of a window with a mouse.
    */
   openGame(
     query?: string,
     viewport?: { width: number; height: number },
     setup?: (page: Page) => Promise<void>,
+    touch?: boolean,
   ): Promise<Page>;
   /** Stops the game's server for good: from now on nothing answers at `baseUrl`. */
   cutNetwork(): Promise<void>;
@@ -170,11 +172,13 @@ export async function startGame(options: HarnessOptions = {}): Promise<GameHarne
   return {
     baseUrl,
     browser: b,
-    async openGame(query = "debug", viewport = PHONE_LANDSCAPE, setup) {
+    async openGame(query = "debug", viewport = PHONE_LANDSCAPE, setup, touch = false) {
       const context = await b.newContext({
         viewport,
         deviceScaleFactor: 1,
         serviceWorkers: options.serviceWorkers ? "allow" : "block",
+        isMobile: touch,
+        hasTouch: touch,
       });
       contexts.push(context);
       const page = await context.newPage();

@@ -12,7 +12,7 @@ const GAME = GameDef.GameStateIndex.Game;
 const OPENED = 1;
 
 export type Swarm = {
-  GS_Game: { _dialog: { root: { name: string }; _uiState: number } | null };
+  GS_Game: { _dialog: { root: { name: string }; _uiState: number } | null; _tour: object | null };
   GameRun: { _runState: number; _heroMoveSpeed: number; _heroMoveAngle: number; _overRank: number };
   PlayerMgr: {
     hero: {
@@ -73,6 +73,20 @@ export async function intoMatch(
     await page.waitForTimeout(500);
   }
   await waitForState(page, "Game", 60000);
+  // Survival opens on a camera tour over the rivals, frame by frame: a tap skips it, as a player does
+  const toured = await page.waitForFunction(
+    (opened) => {
+      const g = (window as unknown as { __swarm: Swarm }).__swarm.GS_Game;
+      if (g._tour) return "tour";
+      return g._dialog?.root.name === "ViewBuff" && g._dialog._uiState === opened ? "buff" : "";
+    },
+    OPENED,
+    { timeout: 120000 },
+  );
+  if ((await toured.jsonValue()) === "tour") {
+    const vp = page.viewportSize();
+    if (vp) await page.mouse.click(vp.width / 2, vp.height / 2);
+  }
   await dialogOpened(page, "ViewBuff");
   await shot?.(page);
   await clickName(page, "btn_close");
@@ -109,4 +123,77 @@ export async function shotBothSizes(page: Page, name: string): Promise<void> {
   await resized(page, DESKTOP);
   await screenshot(page, `${name}-desktop`);
   await resized(page, PHONE);
+}
+
+/**
+ * What stands before the player while a match ends: "Menu" once the menu is current, "ViewGetShow" while a
+ * reward show is up, else the match dialog that is open and live (empty between dialogs).
+ */
+async function endStep(page: Page, timeout: number): Promise<string> {
+  const h = await page.waitForFunction(
+    ([menu, opened]) => {
+      const s = (window as unknown as { __swarm: Swarm & { GameState: Record<string, unknown> } }).__swarm;
+      const gs = s.GameState;
+      if (gs._index_cur === menu && gs._switchStep === 0 && gs._state) return "Menu";
+      if (document.querySelector('[data-name="ViewGetShow"]')) return "ViewGetShow";
+      const d = s.GS_Game._dialog;
+      return d && d._uiState === opened ? d.root.name : "";
+    },
+    [GameDef.GameStateIndex.Menu, OPENED] as const,
+    { timeout, polling: 100 },
+  );
+  return (await h.jsonValue()) as string;
+}
+
+/**
+ * Plays the running match to its own end (the clock or the hero's fall) and taps through what follows as
+ * a player does: the revive declined, the rank, the reward claimed and shown, the promotion list where
+ * the configuration shows it, the tree reward; resolves on the menu. `atStep` sees each step once first.
+ * Returns the steps met, in order.
+ */
+export async function playToEnd(
+  page: Page,
+  atStep?: (step: string) => Promise<unknown>,
+  timeout = 180000,
+): Promise<string[]> {
+  const steps: string[] = [];
+  for (;;) {
+    const step = await endStep(page, timeout);
+    steps.push(step);
+    await atStep?.(step);
+    switch (step) {
+      case "Menu":
+        return steps;
+      case "ViewGetShow": {
+        // the tree reward may follow straight on: wait for this show to go, not for every show
+        const show = await page.$('[data-name="ViewGetShow"]');
+        await clickText(page, "点击屏幕继续");
+        await page.waitForFunction((el) => !el?.isConnected, show, { timeout: 20000 });
+        continue;
+      }
+      case "ViewRelive":
+        // the plain button shows while the ad box is unticked
+        if ((await page.locator('[data-var="btn_close"]').filter({ visible: true }).count()) === 0)
+          await clickName(page, "checkBox");
+        await clickName(page, "btn_close");
+        break;
+      case "ViewTotal1":
+        await clickText(page, "继续");
+        break;
+      case "ViewTotal2":
+        await claim(page);
+        await page.waitForSelector('[data-name="ViewGetShow"]', { timeout: 20000 });
+        continue;
+      case "ViewNavigate":
+        await clickText(page, "继续游戏");
+        break;
+      default:
+        throw new Error(`no way on from ${step} at a match's end`);
+    }
+    await page.waitForFunction(
+      (name) => (window as unknown as { __swarm: Swarm }).__swarm.GS_Game._dialog?.root.name !== name,
+      step,
+      { timeout: 20000 },
+    );
+  }
 }
