@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONFIG_PATH } from "../src/host/RemoteConfig";
 import { type GameHarness, screenshot, startGame } from "./harness";
@@ -22,6 +23,16 @@ const SAMPLE = JSON.parse(
   readFileSync(join(import.meta.dirname, "..", "public", CONFIG_PATH), "utf8"),
 ) as Config;
 const SAMPLE_NAMES = SAMPLE.gameList.filter((e) => e.appid !== "").map((e) => e.game_name);
+
+const TIMESCALE = 16;
+const setTimescale = (page: Page, scale: number) =>
+  page.evaluate(
+    (k) =>
+      (
+        window as unknown as { __swarm: { Clock: { setTimescale(k: number): void } } }
+      ).__swarm.Clock.setTimescale(k),
+    scale,
+  );
 
 const CONFIGS: { tag: string; config: Config; names: string[] }[] = [
   { tag: "clean", config: SAMPLE, names: SAMPLE_NAMES },
@@ -54,7 +65,7 @@ describe("the publisher's configuration from outside", () => {
     async ({ tag, config, names }) => {
       const body = JSON.stringify(config);
       const page = await game.openGame(
-        "debug&host=wx-android&timescale=16",
+        `debug&host=wx-android&timescale=${TIMESCALE}`,
         PHONE,
         async (p) => {
           await p.route(`**${CONFIG_PATH}`, (route) =>
@@ -71,12 +82,22 @@ describe("the publisher's configuration from outside", () => {
       const steps = await playToEnd(page, async (step) => {
         // the reward screen, with the promotion strip beside it where the host shows one
         if (step === "ViewTotal2") {
+          // at real speed for the picture: at ×16 the strip's cells flip too fast to be caught standing
+          await setTimescale(page, 1);
           // every cell of the strip gets its picture: a refused address took its game out, it blanks no cell
           await page.waitForFunction(() => {
-            const icons = [...document.querySelectorAll('[data-name="ViewNavigate2"] [data-var="gameIcon"]')];
-            return icons.length > 0 && icons.every((i) => (i as HTMLElement).style.backgroundImage !== "");
+            const standing = (el: HTMLElement | null) => {
+              for (let e = el; e && e.dataset.name !== "ViewNavigate2"; e = e.parentElement)
+                if (e.style.transform.includes("scale")) return false;
+              return true;
+            };
+            const icons = [
+              ...document.querySelectorAll<HTMLElement>('[data-name="ViewNavigate2"] [data-var="gameIcon"]'),
+            ];
+            return icons.length > 0 && icons.every((i) => i.style.backgroundImage !== "" && standing(i));
           });
           await screenshot(page, `remote-config-${tag}-reward`);
+          await setTimescale(page, TIMESCALE);
         }
         if (step !== "ViewNavigate") return;
         await page.waitForSelector('[data-name="ViewNavigate"] [data-var="gameName"]', { state: "visible" });
