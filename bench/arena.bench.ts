@@ -4,7 +4,8 @@
  * devouring) and movement-only frames. Figures: median and p99 of each kind and of all frames, the
  * contact tests alone, allocation per frame, the same without the clips (physics and the arena's own
  * steps only) and without physics, and the contact tests of the literal all-pairs version in the same
- * run.
+ * run. Apart from the frame: what the match state runs before the stage draws (the one world-matrix
+ * pass over the scene and the instanced batches), with the number of nodes in the scene.
  *
  * Allocation: the collector is exposed at run time (v8 flag), run before each batch of 120 frames, and
  * the heap growth over the batch is divided by its frames (the median batch is printed). The same run
@@ -17,6 +18,7 @@
  */
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
+import { Arena } from "../src/arena/Arena";
 import { ArenaEnv } from "../src/arena/ArenaEnv";
 import { loadArenaFixture } from "../src/arena/arenaSceneTestKit";
 import { HeadlessArena } from "../src/arena/HeadlessArena";
@@ -57,6 +59,10 @@ interface Figures {
   testsWarm: Float64Array;
   bytesPerFrame: number[];
   bodies: number;
+  /** the world-matrix pass and the instanced batches after each frame */
+  draw: Float64Array;
+  /** nodes in the scene, on average */
+  nodes: number;
 }
 
 async function measure(mode: ContactMode, physics = true, animation = true): Promise<Figures> {
@@ -76,6 +82,9 @@ async function measure(mode: ContactMode, physics = true, animation = true): Pro
   const move = new Float64Array(FRAMES);
   const all = new Float64Array(FRAMES);
   const tests = new Float64Array(FRAMES);
+  const draw = new Float64Array(FRAMES);
+  let nodeSum = 0;
+  Arena.attachInstancing(nodes);
   let nContact = 0;
   let nMove = 0;
   let nAll = 0;
@@ -96,6 +105,10 @@ async function measure(mode: ContactMode, physics = true, animation = true): Pro
     const s = performance.now();
     h.step(DT);
     const ms = performance.now() - s;
+    const d = performance.now();
+    Arena.syncDraw();
+    draw[i] = performance.now() - d;
+    if (i % 120 === 60) nodeSum += h.sceneNodeCount();
     batchFrames++;
     if (h.over) break;
     all[nAll++] = ms;
@@ -115,8 +128,11 @@ async function measure(mode: ContactMode, physics = true, animation = true): Pro
     testsWarm: tests.subarray(nWarm, nContact),
     bytesPerFrame,
     bodies: bodies / FRAMES,
+    draw: draw.subarray(0, nAll),
+    nodes: nodeSum / Math.ceil(FRAMES / 120),
   };
   pm.onContactPhase = null;
+  Arena.detachInstancing();
   h.stop();
   return f;
 }
@@ -142,6 +158,9 @@ export async function run(): Promise<void> {
     `contact tests after ${WARM} frames  median ${fmt(pct(ours.testsWarm, 0.5))}  p99 ${fmt(pct(ours.testsWarm, 0.99))}`,
   );
   console.log(`allocation      median ${alloc(ours).toFixed(0)} bytes/frame (batches of 120 frames)`);
+  console.log(
+    `before the draw (one matrix pass over ${ours.nodes.toFixed(0)} scene nodes, instanced batches)  median ${fmt(pct(ours.draw, 0.5))}  p99 ${fmt(pct(ours.draw, 0.99))}`,
+  );
   frames("whole frame (physics, clips, arena)", ours);
   frames("without clips (physics and arena)", noClips);
   frames("without physics (clips and arena)", still);

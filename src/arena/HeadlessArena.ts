@@ -142,10 +142,19 @@ export class HeadlessArena {
     for (let i = 0; i < maxFrames && !this.over; i++) this.step(dt);
   }
 
-  /** Nodes of the scene and of the bodies waiting out of it in the players' pools. */
+  /** Nodes in the scene graph: what a frame's matrix pass walks. */
+  sceneNodeCount(): number {
+    return countNodes(this.nodes.scene);
+  }
+
+  /** Nodes of the scene and of what waits out of it: the pooled bodies, the effects none of which shows. */
   nodeCount(): number {
     let n = countNodes(this.nodes.scene);
-    for (const p of PlayerMgr.instance().getPlayers()) for (const r of p.getPool()) n += countNodes(r.node);
+    for (const p of PlayerMgr.instance().getPlayers()) {
+      for (const r of p.getPool()) n += countNodes(r.node);
+      for (const list of [p.getRoles(), p.getPool()])
+        for (const r of list) if (r.effects && !r.effects.parent) n += countNodes(r.effects);
+    }
     return n;
   }
 

@@ -96,6 +96,13 @@ describe("the body pool", () => {
     expect(pose(pooled)).toEqual(before[0]);
     expect(pose(playing)).not.toEqual(before[1]);
 
+    // effects hang under a body only while one of them shows
+    expect(playing.effects?.parent).toBeNull();
+    playing.setEffect_speed(true);
+    expect(playing.effects?.parent).toBe(playing.node);
+    playing.setEffect_speed(false);
+    expect(playing.effects?.parent).toBeNull();
+
     p.delRole(playing);
     expect([playing.node.parent, inTree().length]).toEqual([null, 1]);
     expect(p.addRole()?.node.parent).toBe(nodes.roles);

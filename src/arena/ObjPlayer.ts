@@ -163,7 +163,11 @@ export class ObjPlayer {
 
   freeRoles(): void {
     // bodies in play go with their parent's children; pooled ones are out of the tree
-    for (const r of this._pool) destroyNode(r.node);
+    for (const r of this._roles) r.keepEffects();
+    for (const r of this._pool) {
+      r.keepEffects();
+      destroyNode(r.node);
+    }
     this._roles.length = 0;
     this._pool.length = 0;
     this._order.length = 0;

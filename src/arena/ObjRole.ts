@@ -31,6 +31,8 @@ export class ObjRole {
   private _speed: Node3D | null = null;
   private _grow: Node3D | null = null;
   private _animator: ArenaAnimator | null = null;
+  /** whether `effects` hangs under the body (it leaves the scene graph while none of them shows) */
+  private _effectsIn = true;
   action: RoleAction = RoleAction.Idle;
   playerIdx = -1;
 
@@ -199,12 +201,32 @@ export class ObjRole {
 
   setEffect_invi(show: boolean): void {
     setActive(this._invi, show);
+    this._placeEffects();
   }
   setEffect_speed(show: boolean): void {
     setActive(this._speed, show);
+    this._placeEffects();
   }
   setEffect_grow(show: boolean): void {
     setActive(this._grow, show);
+    this._placeEffects();
+  }
+
+  /** The effects hang under the body only while one of them shows, so the frame's matrix pass skips them. */
+  private _placeEffects(): void {
+    const fx = this.effects;
+    if (!fx) return;
+    const shown = this.isEffect_invi() || this.isEffect_speed() || this.isEffect_grow();
+    if (shown === this._effectsIn) return;
+    this._effectsIn = shown;
+    if (shown) this.node.add(fx);
+    else fx.removeFromParent();
+  }
+
+  /** Hangs the effects back under the body, so that destroying the body ends their clips too. */
+  keepEffects(): void {
+    if (this.effects && !this._effectsIn) this.node.add(this.effects);
+    this._effectsIn = true;
   }
   isEffect_invi(): boolean {
     return this._invi?.visible ?? false;
