@@ -111,13 +111,19 @@ describe("FoodMgr", () => {
 });
 
 describe("food drops under physics", () => {
-  it("falls onto the floor, bounces, and is frozen where it lies after 10 s", () => {
+  /** A two-seat Classic arena where food item `i` has just been dropped in again. */
+  function dropped(i: number): { h: HeadlessArena; f: ObjFood } {
     emptyArena(nodes, M.Classic);
     const h = new HeadlessArena(nodes);
     h.start({ mode: M.Classic, seats: 2, seed: 3, heroBot: false });
-    const f = FoodMgr.instance().getFoods()[7];
+    const f = FoodMgr.instance().getFoods()[i];
     f.doOver(0);
     FoodMgr.instance().update(16);
+    return { h, f };
+  }
+
+  it("falls onto the floor, bounces, and is frozen where it lies after 10 s", () => {
+    const { h, f } = dropped(7);
     expect(f.body?.enabled).toBe(true);
     let lowest = 10;
     let bounced = false;
@@ -142,12 +148,7 @@ describe("food drops under physics", () => {
   });
 
   it("gives its body back once it has lain still on the floor for half a second, within its 10 s", () => {
-    emptyArena(nodes, M.Classic);
-    const h = new HeadlessArena(nodes);
-    h.start({ mode: M.Classic, seats: 2, seed: 3, heroBot: false });
-    const f = FoodMgr.instance().getFoods()[7];
-    f.doOver(0);
-    FoodMgr.instance().update(16);
+    const { h, f } = dropped(7);
     const world = PhysicsWorld.ofNode(f.node);
     const inUse = world?.activeBodies ?? 0;
     let frames = 0;
@@ -190,12 +191,7 @@ describe("food drops under physics", () => {
   });
 
   it("keeps its physics while it shrinks after being eaten mid-drop", () => {
-    emptyArena(nodes, M.Classic);
-    const h = new HeadlessArena(nodes);
-    h.start({ mode: M.Classic, seats: 2, seed: 3, heroBot: false });
-    const f = FoodMgr.instance().getFoods()[3];
-    f.doOver(0);
-    FoodMgr.instance().update(16);
+    const { h, f } = dropped(3);
     Arena.tick(16);
     f.doDie();
     const y0 = f.getPosition().y;
