@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { GameDef } from "../frame/GameDef";
 import { Arena, type ArenaSceneNodes } from "./Arena";
+import { ArenaEnv } from "./ArenaEnv";
 import { arenaKit, emptyArena } from "./arenaTestKit";
 import { PlayerMgr } from "./PlayerMgr";
 
@@ -86,5 +87,30 @@ describe("the bodies' shadows", () => {
     expect(discs()).toBeDefined();
     Arena.detachInstancing();
     expect(discs()).toBeUndefined();
+  });
+});
+
+describe("drawing the labels", () => {
+  it("a name whose label could not be painted keeps the plane's own material and the batches still build", () => {
+    emptyArena(nodes, GameDef.GameMode.Classic);
+    const assets = ArenaEnv.assets!;
+    const paint = assets.heroNameMaterial;
+    assets.heroNameMaterial = () => null;
+    try {
+      Arena.build(nodes, 2);
+      const hero = PlayerMgr.instance().getPlayers()[0];
+      hero.addRole()?.setPosition(0, -1, 0);
+      hero.props?.setShowName(0, "玩家");
+      const missing: string[] = [];
+      hero.props?.node.traverse((n) => {
+        if ((n as { isMesh?: boolean }).isMesh && !(n as unknown as { material: unknown }).material)
+          missing.push(n.name);
+      });
+      expect(missing).toEqual([]);
+      Arena.attachInstancing(nodes);
+      expect(() => Arena.syncDraw()).not.toThrow();
+    } finally {
+      assets.heroNameMaterial = paint;
+    }
   });
 });

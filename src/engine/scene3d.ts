@@ -73,8 +73,9 @@ export function materialOf(node: Node3D | null): Material | null {
 }
 
 /** Swaps a mesh node's material for one from the catalogue or the label builders. */
+/** A missing material leaves the node's own: a mesh without one cannot be drawn or batched. */
 export function setMaterial(node: Node3D, mat: unknown): void {
-  if (hasMaterial(node) && (node as Mesh).material !== mat) (node as Mesh).material = mat as Material;
+  if (mat && hasMaterial(node) && (node as Mesh).material !== mat) (node as Mesh).material = mat as Material;
 }
 
 /** Gives a material a picture as its base colour map, its colour white; false when it takes no map. */
