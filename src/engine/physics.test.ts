@@ -1,6 +1,6 @@
 import { BoxGeometry, Mesh, Object3D, PerspectiveCamera } from "three";
 import { beforeAll, describe, expect, it } from "vitest";
-import { GROUP_DEFAULT, Physics, PhysicsWorld } from "./physics";
+import { GROUP_ALL, GROUP_DEFAULT, type NodeBody, Physics, PhysicsWorld } from "./physics";
 
 /** Collision groups as the arena uses them. */
 const G = { Default: GROUP_DEFAULT, Building: 0x0002, Food_Rigid: 0x0004 };
@@ -20,9 +20,9 @@ function arena(): { scene: Object3D; floor: Object3D; wall: Object3D; world: Phy
   return { scene, floor, wall, world };
 }
 
-function food(scene: Object3D, x: number, y: number, world: PhysicsWorld) {
+function food(scene: Object3D, x: number, y: number, world: PhysicsWorld, z = 0, membership = G.Food_Rigid) {
   const n = new Object3D();
-  n.position.set(x, y, 0);
+  n.position.set(x, y, z);
   n.userData.collider = { shape: "ball", radius: 0.5 };
   scene.add(n);
   const b = world.addBody(n, {
@@ -30,8 +30,8 @@ function food(scene: Object3D, x: number, y: number, world: PhysicsWorld) {
     restitution: 0.5,
     linearDamping: 0.1,
     angularDamping: 0.8,
-    membership: G.Food_Rigid,
-    filter: G.Default | G.Building,
+    membership,
+    filter: membership === G.Food_Rigid ? G.Default | G.Building : GROUP_ALL,
     enabled: true,
   })!;
   return { n, b };
@@ -126,6 +126,140 @@ describe("collision groups of a tree", () => {
     expect(world.rayCast(0, 10, 0, 0, -1, 0)).toBeNull();
     expect(world.membershipOf(floor)).toBe(-1);
     expect(world.membershipOf(wall)).toBe(-1);
+    PhysicsWorld.dropScene(scene);
+  });
+});
+
+describe("free flight", () => {
+  /** Drops: start [x, y, z], velocity [x, y, z]. The wall stands at x 4.5 to 5.5, the floor's top at y −1. */
+  const drops: [string, [number, number, number], [number, number, number]][] = [
+    ["straight down from 10", [0, 10, 0], [0, 0, 0]],
+    ["thrown sideways from 10", [-2, 10, 1], [-4.9, 0, 3.1]],
+    ["thrown at the wall", [0, 4, 0], [5, 2, 0.5]],
+    ["thrown up past the wall's top", [3, 1, -4], [0.8, 9, 1.6]],
+    ["drifting slowly into the wall", [3.5, 6, 0], [0.8, 0, 0]],
+    ["fallen off the floor", [49.2, 3, 0], [4, 0, 0]],
+  ];
+
+  /** The same drops in two worlds, with and without free flight; per frame the poses and whether each flew. */
+  function twin(frames: number) {
+    const runs = [true, false].map((free) => {
+      const a = arena();
+      a.world.freeFlight = free;
+      const bodies = drops.map(([, p, v]) => {
+        const f = food(a.scene, p[0], p[1], a.world, p[2]);
+        f.b.setVelocity(v[0], v[1], v[2]);
+        return f;
+      });
+      const poses: number[][][] = [];
+      const flew: boolean[][] = [];
+      const rest: number[][] = [];
+      for (let i = 0; i < frames; i++) {
+        a.world.step(1000 / 60);
+        poses.push(bodies.map(({ n }) => [...n.position.toArray(), ...n.quaternion.toArray()]));
+        flew.push(bodies.map(({ b }) => b._flying));
+        rest.push(bodies.map(({ b }) => b.restMs));
+      }
+      PhysicsWorld.dropScene(a.scene);
+      return { poses, flew, rest };
+    });
+    return { free: runs[0], rapier: runs[1] };
+  }
+
+  let free: ReturnType<typeof twin>["free"];
+  let rapier: typeof free;
+  beforeAll(() => {
+    ({ free, rapier } = twin(420));
+  });
+
+  it.each(drops.map((d, i) => [d[0], i] as const))("%s follows rapier's own path", (_, k) => {
+    let flown = 0;
+    let worst = 0;
+    for (let i = 0; i < free.poses.length; i++) {
+      if (free.flew[i][k]) flown++;
+      const a = free.poses[i][k];
+      const b = rapier.poses[i][k];
+      // the two quaternions may differ in sign only
+      const dot = a[3] * b[3] + a[4] * b[4] + a[5] * b[5] + a[6] * b[6];
+      const rot = Math.sqrt(Math.max(0, 1 - dot * dot));
+      worst = Math.max(worst, Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]), rot);
+    }
+    expect(flown).toBeGreaterThan(10);
+    expect(worst).toBeLessThan(2e-3);
+  });
+
+  it.each(drops.map((d, i) => [d[0], i] as const))("%s lands, bounces and settles as in rapier", (_, k) => {
+    const figures = (run: typeof free) => {
+      const ys = run.poses.map((p) => p[k][1]);
+      const landing = ys.findIndex((y, i) => i > 0 && y > ys[i - 1] && ys[i - 1] < 0);
+      let apex = -Infinity;
+      for (let i = landing; landing > 0 && i < ys.length && ys[i] >= ys[i - 1]; i++) apex = ys[i];
+      const settled = run.rest.findIndex((r) => r[k] >= 500);
+      return { landing, apex, settled };
+    };
+    const a = figures(free);
+    const b = figures(rapier);
+    expect(a.landing).toBe(b.landing);
+    expect(a.apex).toBeCloseTo(b.apex, 3);
+    expect(Math.abs(a.settled - b.settled)).toBeLessThanOrEqual(1);
+  });
+
+  it("keeps a body in rapier while another body could touch it", () => {
+    const { scene, world } = arena();
+    const low = food(scene, 0, -0.5, world, 0, GROUP_DEFAULT);
+    const high = food(scene, 0, 6, world, 0, GROUP_DEFAULT);
+    for (let i = 0; i < 240; i++) world.step(1000 / 60);
+    expect(high.b._flying).toBe(false);
+    // it came to lie on the other ball, not through it
+    expect(high.n.position.y - low.n.position.y).toBeGreaterThan(0.9);
+    PhysicsWorld.dropScene(scene);
+  });
+
+  it("meets a collider whose groups were changed to touch it after it took off", () => {
+    const { scene, wall, world } = arena();
+    world.setMembership(wall, 0x0008);
+    const { n, b } = food(scene, 0, 3, world);
+    b.setVelocity(8, 0, 0);
+    world.step(1000 / 60);
+    expect(b._flying).toBe(true);
+    world.setMembership(wall, G.Building);
+    for (let i = 0; i < 60; i++) world.step(1000 / 60);
+    expect(n.position.x).toBeLessThan(4.5);
+    PhysicsWorld.dropScene(scene);
+  });
+
+  it("gives a pooled body to its next user at rest, wherever the last one left it", () => {
+    const { scene, world } = arena();
+    const opts = {
+      mass: 10,
+      restitution: 0.5,
+      linearDamping: 0.1,
+      angularDamping: 0.8,
+      membership: G.Food_Rigid,
+      filter: G.Default | G.Building,
+      enabled: false,
+      fallback: { shape: "ball", radius: 0.5 } as const,
+    };
+    const first = new Object3D();
+    first.position.set(0, 8, 0);
+    scene.add(first);
+    const b1 = world.acquireBody(first, opts) as NodeBody;
+    b1.setVelocity(3, 0, 0);
+    for (let i = 0; i < 20; i++) world.step(1000 / 60);
+    b1.release();
+    const second = new Object3D();
+    second.position.set(-3, 8, 2);
+    scene.add(second);
+    const b2 = world.acquireBody(second, opts) as NodeBody;
+    expect(b2).toBe(b1);
+    world.step(1000 / 60);
+    // n substeps of gravity into the velocity, then the velocity into the position
+    const n = world.world.numSolverIterations;
+    const fall = (((n + 1) / (2 * n)) * 9.81) / 60 ** 2;
+    expect(second.position.x).toBe(-3);
+    expect(second.position.z).toBe(2);
+    expect(second.position.y).toBeCloseTo(8 - fall, 3);
+    expect(first.position.x).toBeGreaterThan(0.9);
     PhysicsWorld.dropScene(scene);
   });
 });

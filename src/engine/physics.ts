@@ -14,6 +14,11 @@
  *
  * Interaction groups are `(membership << 16) | filter`, 16 bits each; two colliders touch when each one's
  * membership meets the other's filter.
+ *
+ * A body that nothing can touch over the next step (no fixed collider's bounding box within reach, no other
+ * body it could meet) is moved here in JS the way rapier moves a free body, with its rapier body disabled;
+ * it goes back to rapier, pose and velocities, as it comes near something. Thrown food spends most of its
+ * flight so, and then costs rapier nothing.
  */
 import type * as RAPIER from "@dimforge/rapier3d-compat";
 import { type Camera, Matrix4, type Object3D, Quaternion, Vector3 } from "three";
@@ -111,6 +116,49 @@ let _rawVel: RawVec | null = null;
  */
 export const REST_SPEED = 0.4;
 
+/** Half extents of a box holding the shape in its own frame. */
+function boundingHalf(info: ColliderInfo, sx: number, sy: number, sz: number): [number, number, number] {
+  if (info.shape === "box") return [info.half[0] * sx, info.half[1] * sy, info.half[2] * sz];
+  if (info.shape === "ball") {
+    const r = info.radius * Math.max(sx, sy, sz);
+    return [r, r, r];
+  }
+  const r = info.radius * Math.max(sx, sz);
+  return [r, info.halfHeight * sy, r];
+}
+
+function interacts(a: number, b: number): boolean {
+  return ((a >>> 16) & b & 0xffff) !== 0 && ((b >>> 16) & a & 0xffff) !== 0;
+}
+
+/** A fixed collider as free flight sees it: its world bounding box and its groups. */
+interface Obstacle {
+  readonly collider: RAPIER.Collider;
+  readonly min: [number, number, number];
+  readonly max: [number, number, number];
+  groups: number;
+}
+
+function obstacle(
+  c: RAPIER.Collider,
+  info: ColliderInfo,
+  at: Vector3,
+  rot: Quaternion,
+  scale: Vector3,
+): Obstacle {
+  const [hx, hy, hz] = boundingHalf(info, Math.abs(scale.x), Math.abs(scale.y), Math.abs(scale.z));
+  const e = _m1.makeRotationFromQuaternion(rot).elements;
+  const ex = Math.abs(e[0]) * hx + Math.abs(e[4]) * hy + Math.abs(e[8]) * hz;
+  const ey = Math.abs(e[1]) * hx + Math.abs(e[5]) * hy + Math.abs(e[9]) * hz;
+  const ez = Math.abs(e[2]) * hx + Math.abs(e[6]) * hy + Math.abs(e[10]) * hz;
+  return {
+    collider: c,
+    min: [at.x - ex, at.y - ey, at.z - ez],
+    max: [at.x + ex, at.y + ey, at.z + ez],
+    groups: c.collisionGroups(),
+  };
+}
+
 /** A dynamic rigid body that drives a node's local transform while it is enabled. */
 export class NodeBody {
   node: Object3D;
@@ -123,6 +171,21 @@ export class NodeBody {
   release: () => void = () => {};
   /** ms the body has moved slower than `REST_SPEED` (or slept) without a break */
   restMs = 0;
+  /**
+   * Moved in JS while nothing is within reach: the node holds the pose, `_v` and `_w` the velocities, and
+   * the rapier body is disabled.
+   */
+  _flying = false;
+  /** no other body of the world can touch this one */
+  _solo = false;
+  /** collision groups of the collider */
+  _groups = 0;
+  /** radius of a sphere around the body's origin holding the collider */
+  _bound = 0;
+  readonly _v = new Float64Array(3);
+  readonly _w = new Float64Array(3);
+  private readonly _linDamp: number;
+  private readonly _angDamp: number;
   private _scale = 1;
   private _enabled: boolean;
   private readonly _set: RAPIER.RigidBodySet;
@@ -133,6 +196,8 @@ export class NodeBody {
     collider: RAPIER.Collider,
     info: ColliderInfo,
     set: RAPIER.RigidBodySet,
+    linearDamping: number,
+    angularDamping: number,
   ) {
     this.node = node;
     this.body = body;
@@ -140,6 +205,10 @@ export class NodeBody {
     this._info = info;
     this._enabled = body.isEnabled();
     this._set = set;
+    this._linDamp = linearDamping;
+    this._angDamp = angularDamping;
+    this._groups = collider.collisionGroups();
+    this._fit(1);
   }
 
   get enabled(): boolean {
@@ -148,30 +217,38 @@ export class NodeBody {
   set enabled(on: boolean) {
     if (on === this._enabled) return;
     this._enabled = on;
-    this.body.setEnabled(on);
+    if (!this._flying) this.body.setEnabled(on);
   }
 
-  /** Places the body where its node is, in the node's parent space, and fits the collider to the node's scale. */
+  /** Out of rapier with no motion, as a pooled body waits for its next user. */
+  _park(): void {
+    if (!this._flying && this._enabled) this.body.setEnabled(false);
+    this._flying = true;
+    this._v.fill(0);
+    this._w.fill(0);
+  }
+
+  private _fit(s: number): void {
+    this._scale = s;
+    const c = this._info;
+    if (c.shape === "ball") this._bound = c.radius * s;
+    else if (c.shape === "box") this._bound = Math.hypot(c.half[0], c.half[1], c.half[2]) * s;
+    else this._bound = Math.hypot(c.radius, c.halfHeight) * s;
+  }
+
   /** Forces the collider to be refitted on the next placement. */
   refit(): void {
     this._scale = -1;
   }
 
+  /** Places the body where its node is, in the node's parent space, and fits the collider to the node's scale. */
   placeAtNode(): void {
     const n = this.node;
     this.restMs = 0;
-    _vec.x = n.position.x;
-    _vec.y = n.position.y;
-    _vec.z = n.position.z;
-    this.body.setTranslation(_vec, true);
-    _rot.x = n.quaternion.x;
-    _rot.y = n.quaternion.y;
-    _rot.z = n.quaternion.z;
-    _rot.w = n.quaternion.w;
-    this.body.setRotation(_rot, true);
+    if (!this._flying) this._poseToRapier();
     const s = Math.max(n.scale.x, n.scale.y, n.scale.z);
     if (s !== this._scale) {
-      this._scale = s;
+      this._fit(s);
       const c = this._info;
       if (c.shape === "ball") this.collider.setRadius(c.radius * s);
       else if (c.shape === "box")
@@ -183,14 +260,133 @@ export class NodeBody {
     }
   }
 
+  private _poseToRapier(): void {
+    const n = this.node;
+    _vec.x = n.position.x;
+    _vec.y = n.position.y;
+    _vec.z = n.position.z;
+    this.body.setTranslation(_vec, true);
+    _rot.x = n.quaternion.x;
+    _rot.y = n.quaternion.y;
+    _rot.z = n.quaternion.z;
+    _rot.w = n.quaternion.w;
+    this.body.setRotation(_rot, true);
+  }
+
+  /** Hands a flying body to rapier: the node's pose and the velocities kept here. */
+  _land(): void {
+    this._flying = false;
+    this.body.setEnabled(true);
+    this._poseToRapier();
+    const v = _rawVel as RawVec;
+    const raw = this._set.raw;
+    v.x = this._v[0];
+    v.y = this._v[1];
+    v.z = this._v[2];
+    raw.rbSetLinvel(this.body.handle, v, true);
+    v.x = this._w[0];
+    v.y = this._w[1];
+    v.z = this._w[2];
+    raw.rbSetAngvel(this.body.handle, v, true);
+  }
+
+  /** Takes a body out of rapier to fly here, with the velocities rapier gave it. */
+  _takeOff(): void {
+    const l = this.body.linvel(_vec);
+    this._v[0] = l.x;
+    this._v[1] = l.y;
+    this._v[2] = l.z;
+    const a = this.body.angvel(_vec);
+    this._w[0] = a.x;
+    this._w[1] = a.y;
+    this._w[2] = a.z;
+    this.body.setEnabled(false);
+    this._flying = true;
+  }
+
+  /**
+   * One step of h seconds in n substeps as rapier moves a body without contacts: per substep the gravity
+   * into the velocity and the velocity into the pose (the rotation linearised and normalised), then the
+   * damping once for the step.
+   */
+  _fly(h: number, n: number, gx: number, gy: number, gz: number, dt: number): void {
+    const p = this.node.position;
+    const q = this.node.quaternion;
+    const v = this._v;
+    const w = this._w;
+    const s = h / n;
+    let px = p.x;
+    let py = p.y;
+    let pz = p.z;
+    const wx = w[0];
+    const wy = w[1];
+    const wz = w[2];
+    const spin = wx !== 0 || wy !== 0 || wz !== 0;
+    let qx = q.x;
+    let qy = q.y;
+    let qz = q.z;
+    let qw = q.w;
+    for (let k = 0; k < n; k++) {
+      v[0] += gx * s;
+      v[1] += gy * s;
+      v[2] += gz * s;
+      px += v[0] * s;
+      py += v[1] * s;
+      pz += v[2] * s;
+      if (spin) {
+        const e = 0.5 * s;
+        const dx = wx * qw + wy * qz - wz * qy;
+        const dy = -wx * qz + wy * qw + wz * qx;
+        const dz = wx * qy - wy * qx + wz * qw;
+        const dw = -wx * qx - wy * qy - wz * qz;
+        qx += e * dx;
+        qy += e * dy;
+        qz += e * dz;
+        qw += e * dw;
+        const len = Math.sqrt(qx * qx + qy * qy + qz * qz + qw * qw);
+        qx /= len;
+        qy /= len;
+        qz /= len;
+        qw /= len;
+      }
+    }
+    const ld = 1 / (1 + h * this._linDamp);
+    const ad = 1 / (1 + h * this._angDamp);
+    v[0] *= ld;
+    v[1] *= ld;
+    v[2] *= ld;
+    w[0] *= ad;
+    w[1] *= ad;
+    w[2] *= ad;
+    this._moveNode(px, py, pz, dt);
+    if (spin) q.set(qx, qy, qz, qw);
+  }
+
+  private _moveNode(x: number, y: number, z: number, dt: number): void {
+    const p = this.node.position;
+    const dx = x - p.x;
+    const dy = y - p.y;
+    const dz = z - p.z;
+    const still = REST_SPEED * (dt / 1000);
+    this.restMs = dx * dx + dy * dy + dz * dz <= still * still ? this.restMs + dt : 0;
+    p.set(x, y, z);
+  }
+
   setVelocity(x: number, y: number, z: number): void {
+    this.restMs = 0;
+    if (this._flying) {
+      this._v[0] = x;
+      this._v[1] = y;
+      this._v[2] = z;
+      this._w.fill(0);
+      return;
+    }
     const v = _rawVel as RawVec;
     const raw = this._set.raw;
     v.x = x;
     v.y = y;
     v.z = z;
     raw.rbSetLinvel(this.body.handle, v, true);
-    this.restMs = 0;
     v.x = 0;
     v.y = 0;
     v.z = 0;
@@ -204,13 +400,7 @@ export class NodeBody {
   syncToNode(dt: number): void {
     const t = this.body.translation(_pos);
     const r = this.body.rotation(_ori);
-    const p = this.node.position;
-    const dx = t.x - p.x;
-    const dy = t.y - p.y;
-    const dz = t.z - p.z;
-    const still = REST_SPEED * (dt / 1000);
-    this.restMs = dx * dx + dy * dy + dz * dz <= still * still ? this.restMs + dt : 0;
-    p.set(t.x, t.y, t.z);
+    this._moveNode(t.x, t.y, t.z, dt);
     this.node.quaternion.set(r.x, r.y, r.z, r.w);
   }
 }
@@ -221,6 +411,8 @@ export class PhysicsWorld {
 
   readonly scene: Object3D;
   readonly world: RAPIER.World;
+  /** bodies out of everything's reach move in JS (off: every enabled body stays in rapier) */
+  freeFlight = true;
   private readonly _lib: RapierLib;
   private readonly _nodeOfCollider = new Map<number, Object3D>();
   private readonly _collidersOf = new Map<Object3D, RAPIER.Collider[]>();
@@ -230,18 +422,31 @@ export class PhysicsWorld {
   private _active = 0;
   /** fixed colliders changed since the last step: the queries need one */
   private _dirty = true;
+  /** colliders, bodies or groups changed: what free flight checks against is out of date */
+  private _stale = true;
+  private readonly _obstacles: Obstacle[] = [];
+  /** contacts start within this distance (rapier's prediction distance), with some slack for its f32 */
+  private readonly _reach: number;
   private readonly _ray: RAPIER.Ray;
   /** the world's gravity in the form the pipeline takes, made once (the gravity never changes) */
   private readonly _rawGravity: RawVec;
+  private readonly _gx: number;
+  private readonly _gy: number;
+  private readonly _gz: number;
 
   private constructor(lib: RapierLib, scene: Object3D) {
     this._lib = lib;
     this.scene = scene;
-    this.world = new lib.World({ x: 0, y: -9.81, z: 0 });
+    this._gx = 0;
+    this._gy = -9.81;
+    this._gz = 0;
+    this.world = new lib.World({ x: this._gx, y: this._gy, z: this._gz });
     // bouncing food needs no stacking accuracy; two iterations halve the solver's share of a frame
     this.world.numSolverIterations = 2;
     this._ray = new lib.Ray({ x: 0, y: 0, z: 0 }, { x: 0, y: 0, z: 1 });
     this._rawGravity = lib.VectorOps.intoRaw(this.world.gravity);
+    const ip = this.world.integrationParameters;
+    this._reach = ip.normalizedPredictionDistance * ip.lengthUnit + 0.01;
     _rawVel ??= lib.VectorOps.intoRaw({ x: 0, y: 0, z: 0 });
   }
 
@@ -309,8 +514,11 @@ export class PhysicsWorld {
         .setRotation({ x: _q1.x, y: _q1.y, z: _q1.z, w: _q1.w })
         .setCollisionGroups(interactionGroups(membership, filter))
         .setRestitutionCombineRule(this._lib.CoefficientCombineRule.Max);
-      this._remember(node, this.world.createCollider(desc));
+      const c = this.world.createCollider(desc);
+      this._remember(node, c);
+      this._obstacles.push(obstacle(c, info, _v1, _q1, _s1));
       this._dirty = true;
+      this._stale = true;
       made++;
     });
     return made;
@@ -342,7 +550,8 @@ export class PhysicsWorld {
       .setRestitutionCombineRule(L.CoefficientCombineRule.Max)
       .setCollisionGroups(interactionGroups(o.membership, o.filter));
     const collider = this.world.createCollider(cd, body);
-    const nb = new NodeBody(node, body, collider, info, this.world.bodies);
+    const nb = new NodeBody(node, body, collider, info, this.world.bodies, o.linearDamping, o.angularDamping);
+    this._stale = true;
     nb.inUse = o.enabled;
     nb.release = () => this.releaseBody(nb);
     if (o.enabled) this._active++;
@@ -385,6 +594,7 @@ export class PhysicsWorld {
     if (!nb.inUse) return;
     nb.inUse = false;
     nb.enabled = false;
+    nb._park();
     this._nodeOfCollider.delete(nb.collider.handle);
     this._free.push(nb);
     this._active--;
@@ -397,6 +607,7 @@ export class PhysicsWorld {
   /** Sets the membership of the node's colliders (and its descendants'), keeping what they collide with. */
   setMembership(node: Object3D, membership: number, children = true): void {
     this._dirty = true;
+    this._stale = true;
     const list = this._collidersOf.get(node);
     if (list) {
       for (const c of list) {
@@ -415,6 +626,7 @@ export class PhysicsWorld {
 
   destroyColliders(node: Object3D, children = true): void {
     this._dirty = true;
+    this._stale = true;
     const nb = this._bodyOf.get(node);
     if (nb) {
       this._bodyOf.delete(node);
@@ -426,19 +638,93 @@ export class PhysicsWorld {
       this._collidersOf.delete(node);
       for (const c of list) {
         this._nodeOfCollider.delete(c.handle);
-        if (!nb) this.world.removeCollider(c, false);
+        if (nb) continue;
+        const i = this._obstacles.findIndex((o) => o.collider === c);
+        if (i >= 0) this._obstacles.splice(i, 1);
+        this.world.removeCollider(c, false);
       }
     }
     if (children) for (const ch of node.children) this.destroyColliders(ch, true);
+  }
+
+  /** Reads the groups of every collider free flight looks at, and which bodies no other body can touch. */
+  private _refresh(): void {
+    this._stale = false;
+    for (const o of this._obstacles) o.groups = o.collider.collisionGroups();
+    const list = this._bodies;
+    for (const b of list) b._groups = b.collider.collisionGroups();
+    for (const b of list) {
+      b._solo = true;
+      for (const o of list) {
+        if (o !== b && interacts(b._groups, o._groups)) {
+          b._solo = false;
+          break;
+        }
+      }
+    }
+  }
+
+  /**
+   * Whether a body at its node's pose, moving at most `move` units in the coming step, stays farther than
+   * the contact distance from the bounding box of every fixed collider it could touch.
+   */
+  private _clear(b: NodeBody, move: number): boolean {
+    const p = b.node.position;
+    const r = b._bound + move + this._reach;
+    const r2 = r * r;
+    const list = this._obstacles;
+    for (let i = 0; i < list.length; i++) {
+      const o = list[i];
+      if (!interacts(b._groups, o.groups)) continue;
+      const dx = Math.max(o.min[0] - p.x, 0, p.x - o.max[0]);
+      const dy = Math.max(o.min[1] - p.y, 0, p.y - o.max[1]);
+      const dz = Math.max(o.min[2] - p.z, 0, p.z - o.max[2]);
+      if (dx * dx + dy * dy + dz * dz <= r2) return false;
+    }
+    return true;
+  }
+
+  /** The farthest a body with these velocities can move in h seconds. */
+  private _reachIn(v: Float64Array, h: number): number {
+    return Math.hypot(v[0], v[1], v[2]) * h + 0.5 * Math.hypot(this._gx, this._gy, this._gz) * h * h;
   }
 
   /** One step of dt ms; enabled bodies then move their nodes. */
   step(dt: number): void {
     // a world of fixed colliders only has nothing to do
     if (dt <= 0 || (this._active <= 0 && !this._dirty)) return;
+    if (this._stale) this._refresh();
+    const h = Math.min(dt, 100) / 1000;
+    const list = this._bodies;
+    let inRapier = 0;
+    for (let i = 0; i < list.length; i++) {
+      const b = list[i];
+      if (!b.inUse || !b.enabled) continue;
+      const free = this.freeFlight && b._solo;
+      if (b._flying) {
+        if (!free || !this._clear(b, this._reachIn(b._v, h))) b._land();
+      } else if (free && this._clear(b, 0) && !b.body.isSleeping()) {
+        // near nothing where it stands: worth asking rapier how fast it goes
+        b._takeOff();
+        if (!this._clear(b, this._reachIn(b._v, h))) b._land();
+      }
+      if (!b._flying) inRapier++;
+    }
+    if (inRapier > 0 || this._dirty) this._pipelineStep(h);
     this._dirty = false;
+    const n = this.world.numSolverIterations;
+    for (let i = 0; i < list.length; i++) {
+      const b = list[i];
+      if (!b.inUse || !b.enabled) continue;
+      if (b._flying) b._fly(h, n, this._gx, this._gy, this._gz, dt);
+      else if (b.body.isSleeping()) b.restMs += dt;
+      else b.syncToNode(dt);
+    }
+  }
+
+  private _pipelineStep(h: number): void {
     const w = this.world;
-    w.timestep = Math.min(dt, 100) / 1000;
+    w.timestep = h;
     // The pipeline itself, not World.step: that one also wraps the bodies and colliders the engine
     // made on its own (soft-body tears, never here) by calling back into JS once for every body and
     // collider of the world, and it makes a fresh gravity vector each time; together most of what a
@@ -456,13 +742,6 @@ export class PhysicsWorld {
       w.multibodyJoints.raw,
       w.ccdSolver.raw,
     );
-    const list = this._bodies;
-    for (let i = 0; i < list.length; i++) {
-      const b = list[i];
-      if (!b.inUse || !b.enabled) continue;
-      if (b.body.isSleeping()) b.restMs += dt;
-      else b.syncToNode(dt);
-    }
   }
 
   /** The node owning the first collider hit by a ray in world space, or null. */
