@@ -131,6 +131,8 @@ describe("collision groups of a tree", () => {
 });
 
 describe("free flight", () => {
+  /** the drop that never comes to roll on the floor */
+  const offTheFloor = "fallen off the floor";
   /** Drops: start [x, y, z], velocity [x, y, z]. The wall stands at x 4.5 to 5.5, the floor's top at y −1. */
   const drops: [string, [number, number, number], [number, number, number]][] = [
     ["straight down from 10", [0, 10, 0], [0, 0, 0]],
@@ -138,7 +140,9 @@ describe("free flight", () => {
     ["thrown at the wall", [0, 4, 0], [5, 2, 0.5]],
     ["thrown up past the wall's top", [3, 1, -4], [0.8, 9, 1.6]],
     ["drifting slowly into the wall", [3.5, 6, 0], [0.8, 0, 0]],
-    ["fallen off the floor", [49.2, 3, 0], [4, 0, 0]],
+    [offTheFloor, [49.2, 3, 0], [4, 0, 0]],
+    ["pushed along the floor", [-3, -0.5, -2], [3, 0, -1]],
+    ["rolling into the wall", [1, -0.5, 2], [2.5, 0, 0]],
   ];
 
   /** The same drops in two worlds, with and without free flight; per frame the poses and whether each flew. */
@@ -153,15 +157,17 @@ describe("free flight", () => {
       });
       const poses: number[][][] = [];
       const flew: boolean[][] = [];
+      const rolled: boolean[][] = [];
       const rest: number[][] = [];
       for (let i = 0; i < frames; i++) {
         a.world.step(1000 / 60);
         poses.push(bodies.map(({ n }) => [...n.position.toArray(), ...n.quaternion.toArray()]));
         flew.push(bodies.map(({ b }) => b._flying));
+        rolled.push(bodies.map(({ b }) => b._ground !== null));
         rest.push(bodies.map(({ b }) => b.restMs));
       }
       PhysicsWorld.dropScene(a.scene);
-      return { poses, flew, rest };
+      return { poses, flew, rolled, rest };
     });
     return { free: runs[0], rapier: runs[1] };
   }
@@ -172,11 +178,13 @@ describe("free flight", () => {
     ({ free, rapier } = twin(420));
   });
 
-  it.each(drops.map((d, i) => [d[0], i] as const))("%s follows rapier's own path", (_, k) => {
+  it.each(drops.map((d, i) => [d[0], i] as const))("%s follows rapier's own path", (name, k) => {
     let flown = 0;
+    let rolled = 0;
     let worst = 0;
     for (let i = 0; i < free.poses.length; i++) {
       if (free.flew[i][k]) flown++;
+      if (free.rolled[i][k]) rolled++;
       const a = free.poses[i][k];
       const b = rapier.poses[i][k];
       // the two quaternions may differ in sign only
@@ -185,15 +193,22 @@ describe("free flight", () => {
       worst = Math.max(worst, Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]), rot);
     }
     expect(flown).toBeGreaterThan(10);
+    expect(rolled > 60).toBe(name !== offTheFloor);
     expect(worst).toBeLessThan(2e-3);
   });
 
   it.each(drops.map((d, i) => [d[0], i] as const))("%s lands, bounces and settles as in rapier", (_, k) => {
     const figures = (run: typeof free) => {
       const ys = run.poses.map((p) => p[k][1]);
-      const landing = ys.findIndex((y, i) => i > 0 && y > ys[i - 1] && ys[i - 1] < 0);
+      // the first bounce: the lowest point before the ball rises by a centimetre, then the top of the rise
+      let low = 0;
+      let landing = -1;
+      for (let i = 1; i < ys.length && landing < 0; i++) {
+        if (ys[i] < ys[low]) low = i;
+        else if (ys[i] > ys[low] + 0.01) landing = low;
+      }
       let apex = -Infinity;
-      for (let i = landing; landing > 0 && i < ys.length && ys[i] >= ys[i - 1]; i++) apex = ys[i];
+      for (let i = landing + 1; landing >= 0 && i < ys.length && ys[i] >= ys[i - 1]; i++) apex = ys[i];
       const settled = run.rest.findIndex((r) => r[k] >= 500);
       return { landing, apex, settled };
     };
@@ -202,6 +217,37 @@ describe("free flight", () => {
     expect(a.landing).toBe(b.landing);
     expect(a.apex).toBeCloseTo(b.apex, 3);
     expect(Math.abs(a.settled - b.settled)).toBeLessThanOrEqual(1);
+  });
+
+  it("leaves a ball on a sloping floor to rapier", () => {
+    const { scene, floor, world } = arena();
+    world.destroyColliders(floor);
+    floor.rotation.z = 0.2;
+    world.addStaticColliders(floor, G.Default);
+    const { n, b } = food(scene, 0, 0, world);
+    let rolled = 0;
+    for (let i = 0; i < 180; i++) {
+      world.step(1000 / 60);
+      if (b._ground) rolled++;
+    }
+    expect(rolled).toBe(0);
+    // downhill is towards −x
+    expect(n.position.x).toBeLessThan(-1);
+    PhysicsWorld.dropScene(scene);
+  });
+
+  it.each([
+    ["kicked up", [0, 5, 0], (y: number, x: number) => y > 0 && Math.abs(x) < 0.5],
+    ["kicked sideways", [6, 0, 0], (y: number, x: number) => y < -0.4 && x > 1],
+  ] as const)("lets a rolling ball be %s", (_, v, where) => {
+    const { scene, world } = arena();
+    const { n, b } = food(scene, 0, -0.5, world);
+    for (let i = 0; i < 90 && !b._ground; i++) world.step(1000 / 60);
+    expect(b._ground).not.toBeNull();
+    b.setVelocity(v[0], v[1], v[2]);
+    for (let i = 0; i < 20; i++) world.step(1000 / 60);
+    expect(where(n.position.y, n.position.x)).toBe(true);
+    PhysicsWorld.dropScene(scene);
   });
 
   it("keeps a body in rapier while another body could touch it", () => {

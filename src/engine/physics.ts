@@ -17,8 +17,10 @@
  *
  * A body that nothing can touch over the next step (no fixed collider's bounding box within reach, no other
  * body it could meet) is moved here in JS the way rapier moves a free body, with its rapier body disabled;
- * it goes back to rapier, pose and velocities, as it comes near something. Thrown food spends most of its
- * flight so, and then costs rapier nothing.
+ * it goes back to rapier, pose and velocities, as it comes near something. So does a ball that rolls
+ * without slipping on the top face of a level box and near nothing else: rapier's friction then only
+ * keeps the contact point at rest in every substep, which is a closed form. Thrown food spends most of its
+ * flight and its roll so, and then costs rapier nothing.
  */
 import type * as RAPIER from "@dimforge/rapier3d-compat";
 import { type Camera, Matrix4, type Object3D, Quaternion, Vector3 } from "three";
@@ -136,8 +138,25 @@ interface Obstacle {
   readonly collider: RAPIER.Collider;
   readonly min: [number, number, number];
   readonly max: [number, number, number];
+  /** an axis-aligned box: its bounding box is the box, its top face level */
+  readonly level: boolean;
   groups: number;
+  friction: number;
 }
+
+/** What a body may touch in the coming step. */
+enum Reach {
+  Nothing,
+  /** only the top face of one level box it lies on */
+  Ground,
+  Something,
+}
+
+/** Vertical speed and depth into the ground within which a ball counts as lying on it. */
+const LIE_SPEED = 0.1;
+const LIE_DEPTH = 0.02;
+/** Share of the friction a rolling ball may use before rapier takes it back. */
+const GRIP = 0.5;
 
 function obstacle(
   c: RAPIER.Collider,
@@ -151,11 +170,17 @@ function obstacle(
   const ex = Math.abs(e[0]) * hx + Math.abs(e[4]) * hy + Math.abs(e[8]) * hz;
   const ey = Math.abs(e[1]) * hx + Math.abs(e[5]) * hy + Math.abs(e[9]) * hz;
   const ez = Math.abs(e[2]) * hx + Math.abs(e[6]) * hy + Math.abs(e[10]) * hz;
+  // every axis of the box along a world axis
+  const aligned = [0, 1, 2, 4, 5, 6, 8, 9, 10].every(
+    (i) => Math.abs(e[i]) < 1e-6 || Math.abs(e[i]) > 1 - 1e-6,
+  );
   return {
     collider: c,
     min: [at.x - ex, at.y - ey, at.z - ez],
     max: [at.x + ex, at.y + ey, at.z + ez],
+    level: info.shape === "box" && aligned,
     groups: c.collisionGroups(),
+    friction: c.friction(),
   };
 }
 
@@ -182,6 +207,16 @@ export class NodeBody {
   _groups = 0;
   /** radius of a sphere around the body's origin holding the collider */
   _bound = 0;
+  /** the fixed colliders this body could touch */
+  _near: Obstacle[] = [];
+  /** the level box a flying ball rolls on, or null while it flies free */
+  _ground: Obstacle | null = null;
+  /** from the ball's centre to the contact point, as rapier puts it: halfway into the overlap */
+  private _lever = 0;
+  /** a rolling ball needed more friction than it may use: rapier takes it back */
+  _slipped = false;
+  _friction = 0.5;
+  private readonly _mass: number;
   readonly _v = new Float64Array(3);
   readonly _w = new Float64Array(3);
   private readonly _linDamp: number;
@@ -198,8 +233,10 @@ export class NodeBody {
     set: RAPIER.RigidBodySet,
     linearDamping: number,
     angularDamping: number,
+    mass: number,
   ) {
     this.node = node;
+    this._mass = mass;
     this.body = body;
     this.collider = collider;
     this._info = info;
@@ -220,10 +257,15 @@ export class NodeBody {
     if (!this._flying) this.body.setEnabled(on);
   }
 
+  get _round(): boolean {
+    return this._info.shape === "ball";
+  }
+
   /** Out of rapier with no motion, as a pooled body waits for its next user. */
   _park(): void {
     if (!this._flying && this._enabled) this.body.setEnabled(false);
     this._flying = true;
+    this._ground = null;
     this._v.fill(0);
     this._w.fill(0);
   }
@@ -245,6 +287,8 @@ export class NodeBody {
   placeAtNode(): void {
     const n = this.node;
     this.restMs = 0;
+    // a ball put anywhere no longer lies on its ground: the next step looks again
+    this._ground = null;
     if (!this._flying) this._poseToRapier();
     const s = Math.max(n.scale.x, n.scale.y, n.scale.z);
     if (s !== this._scale) {
@@ -276,6 +320,7 @@ export class NodeBody {
   /** Hands a flying body to rapier: the node's pose and the velocities kept here. */
   _land(): void {
     this._flying = false;
+    this._ground = null;
     this.body.setEnabled(true);
     this._poseToRapier();
     const v = _rawVel as RawVec;
@@ -290,8 +335,8 @@ export class NodeBody {
     raw.rbSetAngvel(this.body.handle, v, true);
   }
 
-  /** Takes a body out of rapier to fly here, with the velocities rapier gave it. */
-  _takeOff(): void {
+  /** Copies the velocities rapier gave the body. */
+  _readVelocity(): void {
     const l = this.body.linvel(_vec);
     this._v[0] = l.x;
     this._v[1] = l.y;
@@ -300,8 +345,118 @@ export class NodeBody {
     this._w[0] = a.x;
     this._w[1] = a.y;
     this._w[2] = a.z;
+  }
+
+  /** Takes a body out of rapier (its velocities read) to fly here, or to roll on a ground. */
+  _takeOff(ground: Obstacle | null): void {
     this.body.setEnabled(false);
     this._flying = true;
+    this._ground = ground;
+    this._slipped = false;
+    if (!ground) return;
+    this._lever = this._bound - (ground.max[1] + this._bound - this.node.position.y) / 2;
+    this._v[1] = 0;
+  }
+
+  /**
+   * Whether a ball on a ground, with the velocities read, lies on it and rolls so that keeping its contact
+   * point at rest takes no more than its share of the friction.
+   */
+  _rolls(ground: Obstacle, h: number, n: number, g: number): boolean {
+    const depth = ground.max[1] + this._bound - this.node.position.y;
+    if (depth < 0 || depth > LIE_DEPTH || Math.abs(this._v[1]) > LIE_SPEED) return false;
+    const lever = this._bound - depth / 2;
+    const sx = this._v[0] + lever * this._w[2];
+    const sz = this._v[2] - lever * this._w[0];
+    const slip = Math.sqrt(sx * sx + sz * sz);
+    return slip / this._reluctance(lever) <= this._grip(ground, h / n, g);
+  }
+
+  /** Contact-point speed per unit of tangential impulse at the lever. */
+  private _reluctance(lever: number): number {
+    // a solid ball: inertia 2/5 m r²
+    const inertia = 0.4 * this._mass * this._bound * this._bound;
+    return 1 / this._mass + (lever * lever) / inertia;
+  }
+
+  /** The friction impulse a lying ball may use in a substep of s seconds. */
+  private _grip(ground: Obstacle, s: number, g: number): number {
+    // rapier's default rule averages the two coefficients; the normal impulse holds the weight
+    return GRIP * 0.5 * (this._friction + ground.friction) * this._mass * g * s;
+  }
+
+  /**
+   * One step of a ball rolling on its ground, as rapier's contact moves it: in every substep the friction
+   * impulse that brings the contact point to rest (within the grip), the velocity into the pose, and the
+   * damping once for the step. The height stays.
+   */
+  _roll(h: number, n: number, g: number, dt: number): void {
+    const ground = this._ground as Obstacle;
+    const p = this.node.position;
+    const q = this.node.quaternion;
+    const v = this._v;
+    const w = this._w;
+    const s = h / n;
+    const m = this._mass;
+    const lever = this._lever;
+    const inertia = 0.4 * m * this._bound * this._bound;
+    const k = this._reluctance(lever);
+    const grip = this._grip(ground, s, g);
+    let px = p.x;
+    let pz = p.z;
+    let qx = q.x;
+    let qy = q.y;
+    let qz = q.z;
+    let qw = q.w;
+    for (let i = 0; i < n; i++) {
+      let jx = -(v[0] + lever * w[2]) / k;
+      let jz = -(v[2] - lever * w[0]) / k;
+      const j = Math.sqrt(jx * jx + jz * jz);
+      if (j > grip) {
+        jx *= grip / j;
+        jz *= grip / j;
+        this._slipped = true;
+      }
+      v[0] += jx / m;
+      v[2] += jz / m;
+      w[2] += (lever * jx) / inertia;
+      w[0] -= (lever * jz) / inertia;
+      px += v[0] * s;
+      pz += v[2] * s;
+      const e = 0.5 * s;
+      const wx = w[0];
+      const wy = w[1];
+      const wz = w[2];
+      const dx = wx * qw + wy * qz - wz * qy;
+      const dy = -wx * qz + wy * qw + wz * qx;
+      const dz = wx * qy - wy * qx + wz * qw;
+      const dw = -wx * qx - wy * qy - wz * qz;
+      qx += e * dx;
+      qy += e * dy;
+      qz += e * dz;
+      qw += e * dw;
+      const len = Math.sqrt(qx * qx + qy * qy + qz * qz + qw * qw);
+      qx /= len;
+      qy /= len;
+      qz /= len;
+      qw /= len;
+    }
+    this._damp(h);
+    this._moveNode(px, p.y, pz, dt);
+    q.set(qx, qy, qz, qw);
+  }
+
+  private _damp(h: number): void {
+    const ld = 1 / (1 + h * this._linDamp);
+    const ad = 1 / (1 + h * this._angDamp);
+    const v = this._v;
+    const w = this._w;
+    v[0] *= ld;
+    v[1] *= ld;
+    v[2] *= ld;
+    w[0] *= ad;
+    w[1] *= ad;
+    w[2] *= ad;
   }
 
   /**
@@ -350,14 +505,7 @@ export class NodeBody {
         qw /= len;
       }
     }
-    const ld = 1 / (1 + h * this._linDamp);
-    const ad = 1 / (1 + h * this._angDamp);
-    v[0] *= ld;
-    v[1] *= ld;
-    v[2] *= ld;
-    w[0] *= ad;
-    w[1] *= ad;
-    w[2] *= ad;
+    this._damp(h);
     this._moveNode(px, py, pz, dt);
     if (spin) q.set(qx, qy, qz, qw);
   }
@@ -375,6 +523,7 @@ export class NodeBody {
   setVelocity(x: number, y: number, z: number): void {
     this.restMs = 0;
     if (this._flying) {
+      this._ground = null;
       this._v[0] = x;
       this._v[1] = y;
       this._v[2] = z;
@@ -425,6 +574,7 @@ export class PhysicsWorld {
   /** colliders, bodies or groups changed: what free flight checks against is out of date */
   private _stale = true;
   private readonly _obstacles: Obstacle[] = [];
+  private _found: Obstacle | null = null;
   /** contacts start within this distance (rapier's prediction distance), with some slack for its f32 */
   private readonly _reach: number;
   private readonly _ray: RAPIER.Ray;
@@ -550,7 +700,16 @@ export class PhysicsWorld {
       .setRestitutionCombineRule(L.CoefficientCombineRule.Max)
       .setCollisionGroups(interactionGroups(o.membership, o.filter));
     const collider = this.world.createCollider(cd, body);
-    const nb = new NodeBody(node, body, collider, info, this.world.bodies, o.linearDamping, o.angularDamping);
+    const nb = new NodeBody(
+      node,
+      body,
+      collider,
+      info,
+      this.world.bodies,
+      o.linearDamping,
+      o.angularDamping,
+      o.mass,
+    );
     this._stale = true;
     nb.inUse = o.enabled;
     nb.release = () => this.releaseBody(nb);
@@ -650,9 +809,22 @@ export class PhysicsWorld {
   /** Reads the groups of every collider free flight looks at, and which bodies no other body can touch. */
   private _refresh(): void {
     this._stale = false;
-    for (const o of this._obstacles) o.groups = o.collider.collisionGroups();
+    for (const o of this._obstacles) {
+      o.groups = o.collider.collisionGroups();
+      o.friction = o.collider.friction();
+    }
     const list = this._bodies;
-    for (const b of list) b._groups = b.collider.collisionGroups();
+    const near = new Map<number, Obstacle[]>();
+    for (const b of list) {
+      b._groups = b.collider.collisionGroups();
+      b._friction = b.collider.friction();
+      let n = near.get(b._groups);
+      if (!n) {
+        n = this._obstacles.filter((o) => interacts(b._groups, o.groups));
+        near.set(b._groups, n);
+      }
+      b._near = n;
+    }
     for (const b of list) {
       b._solo = true;
       for (const o of list) {
@@ -665,28 +837,39 @@ export class PhysicsWorld {
   }
 
   /**
-   * Whether a body at its node's pose, moving at most `move` units in the coming step, stays farther than
-   * the contact distance from the bounding box of every fixed collider it could touch.
+   * What a body at its node's pose, moving at most `move` units in the coming step, may touch, by the
+   * bounding boxes of the fixed colliders it could touch and the contact distance; a ground found is left
+   * in `_found`.
    */
-  private _clear(b: NodeBody, move: number): boolean {
+  private _touch(b: NodeBody, move: number): Reach {
     const p = b.node.position;
     const r = b._bound + move + this._reach;
     const r2 = r * r;
-    const list = this._obstacles;
+    const list = b._near;
+    let ground: Obstacle | null = null;
     for (let i = 0; i < list.length; i++) {
       const o = list[i];
-      if (!interacts(b._groups, o.groups)) continue;
       const dx = Math.max(o.min[0] - p.x, 0, p.x - o.max[0]);
       const dy = Math.max(o.min[1] - p.y, 0, p.y - o.max[1]);
       const dz = Math.max(o.min[2] - p.z, 0, p.z - o.max[2]);
-      if (dx * dx + dy * dy + dz * dz <= r2) return false;
+      if (dx * dx + dy * dy + dz * dz > r2) continue;
+      const onTop =
+        o.level &&
+        p.y >= o.max[1] &&
+        p.x - o.min[0] > r &&
+        o.max[0] - p.x > r &&
+        p.z - o.min[2] > r &&
+        o.max[2] - p.z > r;
+      if (ground || !onTop || !b._round) return Reach.Something;
+      ground = o;
     }
-    return true;
+    this._found = ground;
+    return ground ? Reach.Ground : Reach.Nothing;
   }
 
-  /** The farthest a body with these velocities can move in h seconds. */
-  private _reachIn(v: Float64Array, h: number): number {
-    return Math.hypot(v[0], v[1], v[2]) * h + 0.5 * Math.hypot(this._gx, this._gy, this._gz) * h * h;
+  /** The farthest a body with these velocities can move in h seconds under gravity g. */
+  private _reachIn(v: Float64Array, h: number, g: number): number {
+    return Math.sqrt(v[0] * v[0] + v[1] * v[1] + v[2] * v[2]) * h + 0.5 * g * h * h;
   }
 
   /** One step of dt ms; enabled bodies then move their nodes. */
@@ -695,6 +878,8 @@ export class PhysicsWorld {
     if (dt <= 0 || (this._active <= 0 && !this._dirty)) return;
     if (this._stale) this._refresh();
     const h = Math.min(dt, 100) / 1000;
+    const n = this.world.numSolverIterations;
+    const g = Math.hypot(this._gx, this._gy, this._gz);
     const list = this._bodies;
     let inRapier = 0;
     for (let i = 0; i < list.length; i++) {
@@ -702,21 +887,27 @@ export class PhysicsWorld {
       if (!b.inUse || !b.enabled) continue;
       const free = this.freeFlight && b._solo;
       if (b._flying) {
-        if (!free || !this._clear(b, this._reachIn(b._v, h))) b._land();
-      } else if (free && this._clear(b, 0) && !b.body.isSleeping()) {
-        // near nothing where it stands: worth asking rapier how fast it goes
-        b._takeOff();
-        if (!this._clear(b, this._reachIn(b._v, h))) b._land();
+        const t = free ? this._touch(b, this._reachIn(b._v, h, g)) : Reach.Something;
+        const stays = b._ground
+          ? t === Reach.Ground && this._found === b._ground && !b._slipped
+          : t === Reach.Nothing;
+        if (!stays) b._land();
+      } else if (free && this._touch(b, 0) !== Reach.Something && !b.body.isSleeping()) {
+        // near nothing but maybe a ground where it stands: worth asking rapier how fast it goes
+        b._readVelocity();
+        const t = this._touch(b, this._reachIn(b._v, h, g));
+        if (t === Reach.Nothing) b._takeOff(null);
+        else if (t === Reach.Ground && b._rolls(this._found as Obstacle, h, n, g)) b._takeOff(this._found);
       }
       if (!b._flying) inRapier++;
     }
     if (inRapier > 0 || this._dirty) this._pipelineStep(h);
     this._dirty = false;
-    const n = this.world.numSolverIterations;
     for (let i = 0; i < list.length; i++) {
       const b = list[i];
       if (!b.inUse || !b.enabled) continue;
-      if (b._flying) b._fly(h, n, this._gx, this._gy, this._gz, dt);
+      if (b._ground) b._roll(h, n, g, dt);
+      else if (b._flying) b._fly(h, n, this._gx, this._gy, this._gz, dt);
       else if (b.body.isSleeping()) b.restMs += dt;
       else b.syncToNode(dt);
     }
