@@ -5,7 +5,9 @@
  * contact tests alone, allocation per frame, the same without the clips (physics and the arena's own
  * steps only) and without physics, and the contact tests of the literal all-pairs version in the same
  * run. Apart from the frame: what the match state runs before the stage draws (the one world-matrix
- * pass over the scene and the instanced batches), with the number of nodes in the scene.
+ * pass over the scene and the instanced batches), with the number of nodes in the scene. The physics
+ * step is also timed on its own, with how many bodies rapier moved and how many flew or rolled in JS, and
+ * the whole frame is measured once more with every body left to rapier.
  *
  * Allocation: the collector is exposed at run time (v8 flag), run before each batch of 120 frames, and
  * the heap growth over the batch is divided by its frames (the median batch is printed). The same run
@@ -23,6 +25,7 @@ import { ArenaEnv } from "../src/arena/ArenaEnv";
 import { loadArenaFixture } from "../src/arena/arenaSceneTestKit";
 import { HeadlessArena } from "../src/arena/HeadlessArena";
 import { ContactMode, PlayerMgr } from "../src/arena/PlayerMgr";
+import { PhysicsWorld } from "../src/engine/physics";
 import { GameDef } from "../src/frame/GameDef";
 
 const FRAMES = 6000;
@@ -63,13 +66,40 @@ interface Figures {
   draw: Float64Array;
   /** nodes in the scene, on average */
   nodes: number;
+  /** the physics step of each frame */
+  physics: Float64Array;
+  /** bodies under physics on average: all, flying in JS, of those rolling */
+  active: number;
+  flying: number;
+  rolling: number;
 }
 
-async function measure(mode: ContactMode, physics = true, animation = true): Promise<Figures> {
+async function measure(
+  mode: ContactMode,
+  physics = true,
+  animation = true,
+  freeFlight = true,
+): Promise<Figures> {
   const nodes = await loadArenaFixture();
   ArenaEnv.hooks = { ...ArenaEnv.hooks, playEFM: () => {}, onIosWx: () => false };
   const h = new HeadlessArena(nodes);
   h.start({ mode: GameDef.GameMode.Egg, seats: 20, seed: 2024, contactMode: mode, physics, animation });
+  const world = PhysicsWorld.forScene(nodes.scene, false);
+  const stepMs = new Float64Array(FRAMES);
+  // the frame the physics step belongs to, typed like the phase below
+  const at = new Int32Array(1);
+  if (world) {
+    world.freeFlight = freeFlight;
+    const step = world.step.bind(world);
+    world.step = (dt: number) => {
+      const s = performance.now();
+      step(dt);
+      stepMs[at[0]] += performance.now() - s;
+    };
+  }
+  let active = 0;
+  let flying = 0;
+  let rolling = 0;
   const pm = PlayerMgr.instance();
   // [start of the tests, their duration or -1]; a typed array, since numbers kept in closure
   // variables are boxed on every store
@@ -102,6 +132,7 @@ async function measure(mode: ContactMode, physics = true, animation = true): Pro
       batchFrames = 0;
     }
     phase[1] = -1;
+    at[0] = nAll;
     const s = performance.now();
     h.step(DT);
     const ms = performance.now() - s;
@@ -119,6 +150,11 @@ async function measure(mode: ContactMode, physics = true, animation = true): Pro
     } else move[nMove++] = ms;
     const players = pm.getPlayers();
     for (let k = 0; k < players.length; k++) bodies += players[k].getRoleCnt();
+    if (world) {
+      active += world.activeBodies;
+      flying += world.flyingBodies;
+      rolling += world.rollingBodies;
+    }
   }
   const f: Figures = {
     contact: contact.subarray(0, nContact),
@@ -130,6 +166,10 @@ async function measure(mode: ContactMode, physics = true, animation = true): Pro
     bodies: bodies / FRAMES,
     draw: draw.subarray(0, nAll),
     nodes: nodeSum / Math.ceil(FRAMES / 120),
+    physics: stepMs.subarray(0, nAll),
+    active: active / FRAMES,
+    flying: flying / FRAMES,
+    rolling: rolling / FRAMES,
   };
   pm.onContactPhase = null;
   Arena.detachInstancing();
@@ -142,6 +182,7 @@ export async function run(): Promise<void> {
   const naive = await measure(ContactMode.Literal);
   const noClips = await measure(ContactMode.Grid, true, false);
   const still = await measure(ContactMode.Grid, false);
+  const rapierOnly = await measure(ContactMode.Grid, true, true, false);
   const alloc = (f: Figures) => (f.bytesPerFrame.length > 0 ? pct(f.bytesPerFrame, 0.5) : Number.NaN);
   const frames = (label: string, f: Figures) => {
     console.log(
@@ -162,6 +203,14 @@ export async function run(): Promise<void> {
     `before the draw (one matrix pass over ${ours.nodes.toFixed(0)} scene nodes, instanced batches)  median ${fmt(pct(ours.draw, 0.5))}  p99 ${fmt(pct(ours.draw, 0.99))}`,
   );
   frames("whole frame (physics, clips, arena)", ours);
+  const stepLine = (label: string, f: Figures) => {
+    console.log(
+      `${label}  median ${fmt(pct(f.physics, 0.5))}  p99 ${fmt(pct(f.physics, 0.99))}; ${f.active.toFixed(0)} bodies under physics on average: ${(f.active - f.flying).toFixed(0)} in rapier, ${(f.flying - f.rolling).toFixed(0)} flying and ${f.rolling.toFixed(0)} rolling in JS`,
+    );
+  };
+  stepLine("physics step (within the whole frame)", ours);
+  frames("every body left to rapier", rapierOnly);
+  stepLine("physics step with every body in rapier", rapierOnly);
   frames("without clips (physics and arena)", noClips);
   frames("without physics (clips and arena)", still);
   console.log(

@@ -144,6 +144,21 @@ interface Obstacle {
   friction: number;
 }
 
+/** The fixed colliders bodies of some groups could touch, with their boxes as min x y z, max x y z each. */
+interface Near {
+  readonly list: Obstacle[];
+  readonly box: Float64Array;
+}
+
+function near(list: Obstacle[]): Near {
+  const box = new Float64Array(list.length * 6);
+  list.forEach((o, i) => {
+    box.set(o.min, i * 6);
+    box.set(o.max, i * 6 + 3);
+  });
+  return { list, box };
+}
+
 /** What a body may touch in the coming step. */
 enum Reach {
   Nothing,
@@ -208,7 +223,7 @@ export class NodeBody {
   /** radius of a sphere around the body's origin holding the collider */
   _bound = 0;
   /** the fixed colliders this body could touch */
-  _near: Obstacle[] = [];
+  _near: Near = near([]);
   /** the level box a flying ball rolls on, or null while it flies free */
   _ground: Obstacle | null = null;
   /** from the ball's centre to the contact point, as rapier puts it: halfway into the overlap */
@@ -245,6 +260,7 @@ export class NodeBody {
     this._linDamp = linearDamping;
     this._angDamp = angularDamping;
     this._groups = collider.collisionGroups();
+    this._friction = collider.friction();
     this._fit(1);
   }
 
@@ -574,6 +590,9 @@ export class PhysicsWorld {
   /** colliders, bodies or groups changed: what free flight checks against is out of date */
   private _stale = true;
   private readonly _obstacles: Obstacle[] = [];
+  /** the bodies' groups, and how many bodies have each */
+  private readonly _census = new Map<number, number>();
+  private readonly _nearBy = new Map<number, Near>();
   private _found: Obstacle | null = null;
   /** contacts start within this distance (rapier's prediction distance), with some slack for its f32 */
   private readonly _reach: number;
@@ -710,11 +729,11 @@ export class PhysicsWorld {
       o.angularDamping,
       o.mass,
     );
-    this._stale = true;
     nb.inUse = o.enabled;
     nb.release = () => this.releaseBody(nb);
     if (o.enabled) this._active++;
     this._bodies.push(nb);
+    if (!this._stale) this._counted(nb);
     if (Math.max(node.scale.x, node.scale.y, node.scale.z) !== 1) nb.placeAtNode();
     return nb;
   }
@@ -761,6 +780,20 @@ export class PhysicsWorld {
 
   get activeBodies(): number {
     return this._active;
+  }
+
+  /** Bodies in use that move in JS now (flying or rolling). */
+  get flyingBodies(): number {
+    let n = 0;
+    for (const b of this._bodies) if (b.inUse && b.enabled && b._flying) n++;
+    return n;
+  }
+
+  /** Bodies in use that roll in JS on a ground now. */
+  get rollingBodies(): number {
+    let n = 0;
+    for (const b of this._bodies) if (b.inUse && b.enabled && b._ground) n++;
+    return n;
   }
 
   /** Sets the membership of the node's colliders (and its descendants'), keeping what they collide with. */
@@ -813,25 +846,27 @@ export class PhysicsWorld {
       o.groups = o.collider.collisionGroups();
       o.friction = o.collider.friction();
     }
-    const list = this._bodies;
-    const near = new Map<number, Obstacle[]>();
-    for (const b of list) {
+    this._nearBy.clear();
+    this._census.clear();
+    for (const b of this._bodies) {
       b._groups = b.collider.collisionGroups();
-      b._friction = b.collider.friction();
-      let n = near.get(b._groups);
-      if (!n) {
-        n = this._obstacles.filter((o) => interacts(b._groups, o.groups));
-        near.set(b._groups, n);
-      }
-      b._near = n;
+      this._counted(b);
     }
-    for (const b of list) {
-      b._solo = true;
-      for (const o of list) {
-        if (o !== b && interacts(b._groups, o._groups)) {
-          b._solo = false;
-          break;
-        }
+  }
+
+  /** Counts a new or changed body's groups, and tells every body again whether another could touch it. */
+  private _counted(b: NodeBody): void {
+    this._census.set(b._groups, (this._census.get(b._groups) ?? 0) + 1);
+    let n = this._nearBy.get(b._groups);
+    if (!n) {
+      n = near(this._obstacles.filter((o) => interacts(b._groups, o.groups)));
+      this._nearBy.set(b._groups, n);
+    }
+    b._near = n;
+    for (const o of this._bodies) {
+      o._solo = true;
+      for (const [groups, count] of this._census) {
+        if (interacts(o._groups, groups) && (groups !== o._groups || count > 1)) o._solo = false;
       }
     }
   }
@@ -843,16 +878,22 @@ export class PhysicsWorld {
    */
   private _touch(b: NodeBody, move: number): Reach {
     const p = b.node.position;
+    const px = p.x;
+    const py = p.y;
+    const pz = p.z;
     const r = b._bound + move + this._reach;
     const r2 = r * r;
-    const list = b._near;
+    const { list, box } = b._near;
     let ground: Obstacle | null = null;
     for (let i = 0; i < list.length; i++) {
-      const o = list[i];
-      const dx = Math.max(o.min[0] - p.x, 0, p.x - o.max[0]);
-      const dy = Math.max(o.min[1] - p.y, 0, p.y - o.max[1]);
-      const dz = Math.max(o.min[2] - p.z, 0, p.z - o.max[2]);
+      const j = i * 6;
+      const dx = Math.max(box[j] - px, 0, px - box[j + 3]);
+      if (dx > r) continue;
+      const dz = Math.max(box[j + 2] - pz, 0, pz - box[j + 5]);
+      if (dz > r) continue;
+      const dy = Math.max(box[j + 1] - py, 0, py - box[j + 4]);
       if (dx * dx + dy * dy + dz * dz > r2) continue;
+      const o = list[i];
       const onTop =
         o.level &&
         p.y >= o.max[1] &&
