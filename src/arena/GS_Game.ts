@@ -151,8 +151,9 @@ export class GS_Game extends GameState {
     Arena.attachInstancing(nodes);
     exposeForTests("FoodMgr", FoodMgr.instance());
     GameRun.setCameraPos(CAMERA_START);
-    this.showWhenCompiled(nodes);
+    // before the warm-up, which takes the bursts' points from the scene
     this._gains = new GainLayer(this._view.root, nodes.scene);
+    this.showWhenCompiled(nodes);
     // after the arena is built: the labels need its camera
     this.fitLabels();
     this._tip2Shown = false;
@@ -191,11 +192,27 @@ export class GS_Game extends GameState {
       if (camera) this._attach = Stage.attach3D(nodes.scene, camera, Z_SCENE);
       UIMgr.addView(view, Z_HUD);
     };
-    const res = GameRes._scene_res;
-    const arena = Stage.warmUp(nodes.scene, nodes.camera);
-    const models = res ? Stage.warmUp(res, nodes.camera, nodes.scene) : null;
+    // the models first, as the menu may have made them already; then the built arena
+    const models = GS_Game.warmModels();
+    const arena = Stage.warmUp(nodes.scene, nodes.camera, nodes.scene, [
+      nodes.roles,
+      nodes.props,
+      nodes.foods,
+      nodes.eggs,
+    ]);
     if (!arena && !models) show();
     else void Promise.all([arena, models]).then(show);
+  }
+
+  /**
+   * The programs of every model a match may show (insects, food, eggs, effects) under the arena's lights,
+   * as the arena's instanced batches draw them; null without the match files or a renderer.
+   */
+  static warmModels(): Promise<void> | null {
+    const res = GameRes._scene_res;
+    const arena = GameRes._scene_game;
+    if (!res || !arena) return null;
+    return Stage.warmUp(res, GameRes._camera_game, arena, [res]);
   }
 
   private fitLabels(): void {

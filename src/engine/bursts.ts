@@ -32,6 +32,28 @@ function dotTexture(): Texture | null {
   return new CanvasTexture(c);
 }
 
+/**
+ * One material per particle size for the whole run, as the models' materials are: disposing it with its
+ * pool would drop its shader program, to be made again at the next match's start.
+ */
+const _materials = new Map<number, PointsMaterial>();
+function burstMaterial(size: number): PointsMaterial {
+  let m = _materials.get(size);
+  if (!m) {
+    m = new PointsMaterial({
+      size,
+      vertexColors: true,
+      transparent: true,
+      depthWrite: false,
+      blending: AdditiveBlending,
+      map: dotTexture(),
+      sizeAttenuation: true,
+    });
+    _materials.set(size, m);
+  }
+  return m;
+}
+
 export class BurstPool {
   readonly points: Points;
   private readonly _pos: Float32Array;
@@ -56,16 +78,7 @@ export class BurstPool {
     this._colAttr = new BufferAttribute(this._col, 3);
     geo.setAttribute("position", this._posAttr);
     geo.setAttribute("color", this._colAttr);
-    const mat = new PointsMaterial({
-      size,
-      vertexColors: true,
-      transparent: true,
-      depthWrite: false,
-      blending: AdditiveBlending,
-      map: dotTexture(),
-      sizeAttenuation: true,
-    });
-    this.points = new Points(geo, mat);
+    this.points = new Points(geo, burstMaterial(size));
     this.points.name = "bursts";
     this.points.frustumCulled = false;
     this.points.renderOrder = 2;
@@ -134,9 +147,6 @@ export class BurstPool {
   dispose(): void {
     this.points.removeFromParent();
     this.points.geometry.dispose();
-    const m = this.points.material as PointsMaterial;
-    m.map?.dispose();
-    m.dispose();
   }
 }
 

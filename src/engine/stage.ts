@@ -6,6 +6,7 @@
 import * as THREE from "three";
 import { Clock } from "./clock";
 import { Log } from "./log";
+import { ShaderWarmUp, warmItems } from "./shaderWarmUp";
 import { setPointerMapper, type UINode, type UIPointerEvent } from "./ui/UINode";
 
 /** Game code names 3D nodes and cameras through these, never through three itself. */
@@ -19,7 +20,7 @@ export function asCamera(node: Node3D | null | undefined): Camera3D | null {
 
 /** ms a lost 3D picture may take to come back before the reload is offered */
 const CONTEXT_WAIT_MS = 5000;
-/** Longest a warm-up holds what waits on it. */
+/** Longest a warm-up holds what waits on it while it draws nothing (no frames, a hidden page). */
 const WARM_UP_MAX_MS = 4000;
 
 export const DESIGN_WIDTH = 1600;
@@ -152,6 +153,7 @@ export class Stage {
   private static _scale = 1;
   private static _layers3d: Layer3D[] = [];
   private static _gl: SharedRenderer | null = null;
+  private static _warm = new ShaderWarmUp();
   private static _views = new Set<UINode>();
   private static _pointerHandlers: StagePointerHandler[] = [];
   private static _overlay: HTMLElement | null = null;
@@ -485,6 +487,8 @@ export class Stage {
     }
     const gl = lowest ? Stage.shared() : Stage._gl;
     if (!gl) return;
+    // before the frame's own drawing, which clears the pixel the warm-up drew on
+    if (Stage._warm.busy) Stage._warm.step(gl.renderer);
     if (!lowest) {
       gl.canvas.style.display = "none";
       Stage.lastDrawCalls = 0;
@@ -531,33 +535,35 @@ export class Stage {
   }
 
   /**
-   * Compiles the shaders the materials of `scene` need under the lights of `lit`, ahead of the frame that
-   * first draws them (hidden templates included: materials are taken from the whole tree), so that frame
-   * does not stall on them. Resolves when they are ready or after `WARM_UP_MAX_MS` (a lost context never
-   * reports them ready); null when there is nothing to wait for (no renderer or no camera).
+   * Makes the shader programs the materials of `scene` need under the lights of `lit` (hidden templates
+   * included), a few per frame ahead of the frame that first draws them; meshes inside `batched` subtrees
+   * as the instanced batches draw them. Resolves when they are made (and every warm-up asked for earlier),
+   * or once the warm-up has drawn nothing for `WARM_UP_MAX_MS`; null when there is nothing to wait for (no
+   * renderer or no camera).
    */
-  static warmUp(scene: Node3D, camera: Node3D | null, lit: Node3D = scene): Promise<void> | null {
+  static warmUp(
+    scene: Node3D,
+    camera: Node3D | null,
+    lit: Node3D = scene,
+    batched: readonly Node3D[] = [],
+  ): Promise<void> | null {
     const gl = Stage.hasWebGL() ? Stage.shared() : null;
     let cam: Camera3D | null = null;
     camera?.traverse((n) => {
       cam ??= asCamera(n);
     });
     if (!gl || !cam) return null;
-    // lights are gathered from the visible part of `lit` while the programs are made
-    const shown = lit.visible;
-    lit.visible = true;
-    try {
-      const compiled = gl.renderer.compileAsync(scene, cam, lit as THREE.Scene).then(
-        () => undefined,
-        () => undefined,
-      );
-      const cut = new Promise<void>((resolve) => setTimeout(resolve, WARM_UP_MAX_MS));
-      return Promise.race([compiled, cut]);
-    } catch {
-      return Promise.resolve();
-    } finally {
-      lit.visible = shown;
-    }
+    const warm = Stage._warm;
+    const ready = warm.add(warmItems(scene, batched), cam, lit);
+    const stuck = new Promise<void>((resolve) => {
+      const check = () => {
+        const idle = performance.now() - warm.drawnAt;
+        if (idle >= WARM_UP_MAX_MS) resolve();
+        else setTimeout(check, WARM_UP_MAX_MS - idle);
+      };
+      setTimeout(check, WARM_UP_MAX_MS);
+    });
+    return Promise.race([ready, stuck]);
   }
 
   /** The game's renderer (one for every screen), for shadow and quality settings; null before any 3D. */

@@ -1,4 +1,5 @@
 import { GameRun } from "../arena/GameRun";
+import { GS_Game } from "../arena/GS_Game";
 import { GameDef } from "../frame/GameDef";
 import { GameState } from "../frame/GameState";
 import { UIState } from "../frame/UIMgr";
@@ -29,6 +30,8 @@ export function enterArena(mode: GameDef.GameMode, zOrder = 2): void {
   GameRun.setMode(mode);
   GameRun.resetGame();
   ViewSkinTrial.show((state) => {
+    // the match's shaders are made while the player reads the offer, once it stands open
+    if (state === UIState.Opened) void GS_Game.warmModels();
     if (state === UIState.Closed) GameState.setStateNext(GameDef.GameStateIndex.Game);
   }, zOrder);
   const task = modeTask(mode);
