@@ -42,14 +42,17 @@ export const gameLoadingLink: LoadingLink = {
   isWordFilterReady: () => SensitiveWordFilter.ins.isReady(),
   initAds: () => SdkCtrl.initAds(),
   goMenu: () => {
-    // the menu's shaders, and the models' that the menu shows, are made before its buttons go live
-    const menu = GameRes._scene_menu;
-    if (menu) {
-      if (GameRes._scene_res) void Stage.warmUp(GameRes._scene_res, GameRes._camera_menu, menu);
-      void Stage.warmUp(menu, GameRes._camera_menu);
-    }
     DTask.addProg(GameDef.TaskIndex.Login, 1);
-    GameState.setStateNext(GameDef.GameStateIndex.Menu);
+    // the menu's shaders, and the models' that the menu shows, are made while the full bar still stands,
+    // so neither the menu's first frames nor its live buttons wait on one
+    const menu = GameRes._scene_menu;
+    const res = GameRes._scene_res;
+    const warm = menu
+      ? [Stage.warmUp(menu, GameRes._camera_menu), res ? Stage.warmUp(res, GameRes._camera_menu, menu) : null]
+      : [];
+    const go = () => GameState.setStateNext(GameDef.GameStateIndex.Menu);
+    if (warm.some((w) => w)) void Promise.all(warm).then(go);
+    else go();
   },
 };
 
