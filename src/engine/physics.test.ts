@@ -250,6 +250,22 @@ describe("free flight", () => {
     PhysicsWorld.dropScene(scene);
   });
 
+  it.each([
+    ["placed there", true],
+    ["moved there by its node alone", false],
+  ])("meets the wall when %s from far away in mid-flight", (_, placed) => {
+    const { scene, world } = arena();
+    const { n, b } = food(scene, -20, 8, world);
+    for (let i = 0; i < 10; i++) world.step(1000 / 60);
+    expect(b._flying).toBe(true);
+    n.position.set(3.9, 3, 0);
+    if (placed) b.placeAtNode();
+    b.setVelocity(6, 0, 0);
+    for (let i = 0; i < 30; i++) world.step(1000 / 60);
+    expect(n.position.x).toBeLessThan(4.05);
+    PhysicsWorld.dropScene(scene);
+  });
+
   it("keeps a body in rapier while another body could touch it", () => {
     const { scene, world } = arena();
     const low = food(scene, 0, -0.5, world, 0, GROUP_DEFAULT);

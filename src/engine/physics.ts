@@ -138,6 +138,8 @@ interface Obstacle {
   readonly collider: RAPIER.Collider;
   readonly min: [number, number, number];
   readonly max: [number, number, number];
+  /** min and max in one */
+  readonly box: Float64Array;
   /** an axis-aligned box: its bounding box is the box, its top face level */
   readonly level: boolean;
   groups: number;
@@ -152,10 +154,7 @@ interface Near {
 
 function near(list: Obstacle[]): Near {
   const box = new Float64Array(list.length * 6);
-  list.forEach((o, i) => {
-    box.set(o.min, i * 6);
-    box.set(o.max, i * 6 + 3);
-  });
+  for (let i = 0; i < list.length; i++) box.set(list[i].box, i * 6);
   return { list, box };
 }
 
@@ -193,6 +192,7 @@ function obstacle(
     collider: c,
     min: [at.x - ex, at.y - ey, at.z - ez],
     max: [at.x + ex, at.y + ey, at.z + ez],
+    box: Float64Array.of(at.x - ex, at.y - ey, at.z - ez, at.x + ex, at.y + ey, at.z + ez),
     level: info.shape === "box" && aligned,
     groups: c.collisionGroups(),
     friction: c.friction(),
@@ -224,6 +224,13 @@ export class NodeBody {
   _bound = 0;
   /** the fixed colliders this body could touch */
   _near: Near = near([]);
+  /**
+   * Where the body was last checked against every fixed collider, how much farther than its reach the
+   * nearest one but the ground then was, and that ground
+   */
+  readonly _at = new Float64Array(3);
+  _clearance = Number.NEGATIVE_INFINITY;
+  _kept: Obstacle | null = null;
   /** the level box a flying ball rolls on, or null while it flies free */
   _ground: Obstacle | null = null;
   /** from the ball's centre to the contact point, as rapier puts it: halfway into the overlap */
@@ -849,6 +856,7 @@ export class PhysicsWorld {
     this._nearBy.clear();
     this._census.clear();
     for (const b of this._bodies) {
+      b._clearance = Number.NEGATIVE_INFINITY;
       b._groups = b.collider.collisionGroups();
       this._counted(b);
     }
@@ -878,34 +886,69 @@ export class PhysicsWorld {
    */
   private _touch(b: NodeBody, move: number): Reach {
     const p = b.node.position;
-    const px = p.x;
-    const py = p.y;
-    const pz = p.z;
     const r = b._bound + move + this._reach;
-    const r2 = r * r;
+    // Every collider but the ground was at least `_clearance` beyond reach where the body was last
+    // looked at in full: while it has not gone farther than that, only the ground needs a look.
+    const ax = p.x - b._at[0];
+    const ay = p.y - b._at[1];
+    const az = p.z - b._at[2];
+    if (b._clearance > move + Math.sqrt(ax * ax + ay * ay + az * az)) {
+      const g = b._kept;
+      this._found = null;
+      if (!g || this._gap(g.box, 0, p, r) > 0) return Reach.Nothing;
+      if (!this._onTop(b, g, r)) return Reach.Something;
+      this._found = g;
+      return Reach.Ground;
+    }
     const { list, box } = b._near;
     let ground: Obstacle | null = null;
+    let nearest = Number.POSITIVE_INFINITY;
     for (let i = 0; i < list.length; i++) {
-      const j = i * 6;
-      const dx = Math.max(box[j] - px, 0, px - box[j + 3]);
-      if (dx > r) continue;
-      const dz = Math.max(box[j + 2] - pz, 0, pz - box[j + 5]);
-      if (dz > r) continue;
-      const dy = Math.max(box[j + 1] - py, 0, py - box[j + 4]);
-      if (dx * dx + dy * dy + dz * dz > r2) continue;
+      const gap = this._gap(box, i * 6, p, r);
+      if (gap > 0) {
+        nearest = Math.min(nearest, gap);
+        continue;
+      }
       const o = list[i];
-      const onTop =
-        o.level &&
-        p.y >= o.max[1] &&
-        p.x - o.min[0] > r &&
-        o.max[0] - p.x > r &&
-        p.z - o.min[2] > r &&
-        o.max[2] - p.z > r;
-      if (ground || !onTop || !b._round) return Reach.Something;
+      if (ground || !b._round || !this._onTop(b, o, r)) {
+        b._clearance = Number.NEGATIVE_INFINITY;
+        return Reach.Something;
+      }
       ground = o;
     }
+    b._clearance = nearest;
+    b._kept = ground;
+    b._at[0] = p.x;
+    b._at[1] = p.y;
+    b._at[2] = p.z;
     this._found = ground;
     return ground ? Reach.Ground : Reach.Nothing;
+  }
+
+  /**
+   * How far beyond reach r of p the box at `box[k]` (min x y z, max x y z) lies: a lower bound, 0 when it
+   * is within reach.
+   */
+  private _gap(box: Float64Array, k: number, p: Vector3, r: number): number {
+    const dx = Math.max(box[k] - p.x, 0, p.x - box[k + 3]);
+    const dy = Math.max(box[k + 1] - p.y, 0, p.y - box[k + 4]);
+    const dz = Math.max(box[k + 2] - p.z, 0, p.z - box[k + 5]);
+    const axis = Math.max(dx, dy, dz);
+    if (axis > r) return axis - r;
+    return dx * dx + dy * dy + dz * dz > r * r ? Number.MIN_VALUE : 0;
+  }
+
+  /** Whether a body within reach r of a level box lies over the inside of its top face. */
+  private _onTop(b: NodeBody, o: Obstacle, r: number): boolean {
+    const p = b.node.position;
+    return (
+      o.level &&
+      p.y >= o.max[1] &&
+      p.x - o.min[0] > r &&
+      o.max[0] - p.x > r &&
+      p.z - o.min[2] > r &&
+      o.max[2] - p.z > r
+    );
   }
 
   /** The farthest a body with these velocities can move in h seconds under gravity g. */
