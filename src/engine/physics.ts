@@ -158,6 +158,24 @@ function near(list: Obstacle[]): Near {
   return { list, box };
 }
 
+/**
+ * The step being taken, handed to the bodies as one object: numbers passed one by one to a function the
+ * JIT does not inline would each be boxed on the heap.
+ */
+interface StepInfo {
+  /** seconds */
+  h: number;
+  /** substeps */
+  n: number;
+  /** milliseconds */
+  dt: number;
+  gx: number;
+  gy: number;
+  gz: number;
+  /** the gravity's length */
+  g: number;
+}
+
 /** What a body may touch in the coming step. */
 enum Reach {
   Nothing,
@@ -385,14 +403,14 @@ export class NodeBody {
    * Whether a ball on a ground, with the velocities read, lies on it and rolls so that keeping its contact
    * point at rest takes no more than its share of the friction.
    */
-  _rolls(ground: Obstacle, h: number, n: number, g: number): boolean {
+  _rolls(ground: Obstacle, si: StepInfo): boolean {
     const depth = ground.max[1] + this._bound - this.node.position.y;
     if (depth < 0 || depth > LIE_DEPTH || Math.abs(this._v[1]) > LIE_SPEED) return false;
     const lever = this._bound - depth / 2;
     const sx = this._v[0] + lever * this._w[2];
     const sz = this._v[2] - lever * this._w[0];
     const slip = Math.sqrt(sx * sx + sz * sz);
-    return slip / this._reluctance(lever) <= this._grip(ground, h / n, g);
+    return slip / this._reluctance(lever) <= this._grip(ground, si);
   }
 
   /** Contact-point speed per unit of tangential impulse at the lever. */
@@ -402,10 +420,10 @@ export class NodeBody {
     return 1 / this._mass + (lever * lever) / inertia;
   }
 
-  /** The friction impulse a lying ball may use in a substep of s seconds. */
-  private _grip(ground: Obstacle, s: number, g: number): number {
+  /** The friction impulse a lying ball may use in a substep. */
+  private _grip(ground: Obstacle, si: StepInfo): number {
     // rapier's default rule averages the two coefficients; the normal impulse holds the weight
-    return GRIP * 0.5 * (this._friction + ground.friction) * this._mass * g * s;
+    return (GRIP * 0.5 * (this._friction + ground.friction) * this._mass * si.g * si.h) / si.n;
   }
 
   /**
@@ -413,7 +431,8 @@ export class NodeBody {
    * impulse that brings the contact point to rest (within the grip), the velocity into the pose, and the
    * damping once for the step. The height stays.
    */
-  _roll(h: number, n: number, g: number, dt: number): void {
+  _roll(si: StepInfo): void {
+    const { h, n } = si;
     const ground = this._ground as Obstacle;
     const p = this.node.position;
     const q = this.node.quaternion;
@@ -424,7 +443,7 @@ export class NodeBody {
     const lever = this._lever;
     const inertia = 0.4 * m * this._bound * this._bound;
     const k = this._reluctance(lever);
-    const grip = this._grip(ground, s, g);
+    const grip = this._grip(ground, si);
     let px = p.x;
     let pz = p.z;
     let qx = q.x;
@@ -465,7 +484,7 @@ export class NodeBody {
       qw /= len;
     }
     this._damp(h);
-    this._moveNode(px, p.y, pz, dt);
+    this._moveNode(px, p.y, pz, si.dt);
     q.set(qx, qy, qz, qw);
   }
 
@@ -487,7 +506,8 @@ export class NodeBody {
    * into the velocity and the velocity into the pose (the rotation linearised and normalised), then the
    * damping once for the step.
    */
-  _fly(h: number, n: number, gx: number, gy: number, gz: number, dt: number): void {
+  _fly(si: StepInfo): void {
+    const { h, n, gx, gy, gz } = si;
     const p = this.node.position;
     const q = this.node.quaternion;
     const v = this._v;
@@ -529,7 +549,7 @@ export class NodeBody {
       }
     }
     this._damp(h);
-    this._moveNode(px, py, pz, dt);
+    this._moveNode(px, py, pz, si.dt);
     if (spin) q.set(qx, qy, qz, qw);
   }
 
@@ -606,17 +626,13 @@ export class PhysicsWorld {
   private readonly _ray: RAPIER.Ray;
   /** the world's gravity in the form the pipeline takes, made once (the gravity never changes) */
   private readonly _rawGravity: RawVec;
-  private readonly _gx: number;
-  private readonly _gy: number;
-  private readonly _gz: number;
+  private readonly _si: StepInfo;
 
   private constructor(lib: RapierLib, scene: Object3D) {
     this._lib = lib;
     this.scene = scene;
-    this._gx = 0;
-    this._gy = -9.81;
-    this._gz = 0;
-    this.world = new lib.World({ x: this._gx, y: this._gy, z: this._gz });
+    this._si = { h: 0, n: 1, dt: 0, gx: 0, gy: -9.81, gz: 0, g: 9.81 };
+    this.world = new lib.World({ x: this._si.gx, y: this._si.gy, z: this._si.gz });
     // bouncing food needs no stacking accuracy; two iterations halve the solver's share of a frame
     this.world.numSolverIterations = 2;
     this._ray = new lib.Ray({ x: 0, y: 0, z: 0 }, { x: 0, y: 0, z: 1 });
@@ -880,12 +896,16 @@ export class PhysicsWorld {
   }
 
   /**
-   * What a body at its node's pose, moving at most `move` units in the coming step, may touch, by the
+   * What a body at its node's pose, standing or moving with its velocities in the coming step, may touch, by the
    * bounding boxes of the fixed colliders it could touch and the contact distance; a ground found is left
    * in `_found`.
    */
-  private _touch(b: NodeBody, move: number): Reach {
+  private _touch(b: NodeBody, moving: boolean): Reach {
     const p = b.node.position;
+    // the farthest it can go in the step
+    const { h, g } = this._si;
+    const v = b._v;
+    const move = moving ? Math.sqrt(v[0] * v[0] + v[1] * v[1] + v[2] * v[2]) * h + 0.5 * g * h * h : 0;
     const r = b._bound + move + this._reach;
     // Every collider but the ground was at least `_clearance` beyond reach where the body was last
     // looked at in full: while it has not gone farther than that, only the ground needs a look.
@@ -951,19 +971,15 @@ export class PhysicsWorld {
     );
   }
 
-  /** The farthest a body with these velocities can move in h seconds under gravity g. */
-  private _reachIn(v: Float64Array, h: number, g: number): number {
-    return Math.sqrt(v[0] * v[0] + v[1] * v[1] + v[2] * v[2]) * h + 0.5 * g * h * h;
-  }
-
   /** One step of dt ms; enabled bodies then move their nodes. */
   step(dt: number): void {
     // a world of fixed colliders only has nothing to do
     if (dt <= 0 || (this._active <= 0 && !this._dirty)) return;
     if (this._stale) this._refresh();
-    const h = Math.min(dt, 100) / 1000;
-    const n = this.world.numSolverIterations;
-    const g = Math.hypot(this._gx, this._gy, this._gz);
+    const si = this._si;
+    si.h = Math.min(dt, 100) / 1000;
+    si.n = this.world.numSolverIterations;
+    si.dt = dt;
     const list = this._bodies;
     let inRapier = 0;
     for (let i = 0; i < list.length; i++) {
@@ -971,27 +987,27 @@ export class PhysicsWorld {
       if (!b.inUse || !b.enabled) continue;
       const free = this.freeFlight && b._solo;
       if (b._flying) {
-        const t = free ? this._touch(b, this._reachIn(b._v, h, g)) : Reach.Something;
+        const t = free ? this._touch(b, true) : Reach.Something;
         const stays = b._ground
           ? t === Reach.Ground && this._found === b._ground && !b._slipped
           : t === Reach.Nothing;
         if (!stays) b._land();
-      } else if (free && this._touch(b, 0) !== Reach.Something && !b.body.isSleeping()) {
+      } else if (free && this._touch(b, false) !== Reach.Something && !b.body.isSleeping()) {
         // near nothing but maybe a ground where it stands: worth asking rapier how fast it goes
         b._readVelocity();
-        const t = this._touch(b, this._reachIn(b._v, h, g));
+        const t = this._touch(b, true);
         if (t === Reach.Nothing) b._takeOff(null);
-        else if (t === Reach.Ground && b._rolls(this._found as Obstacle, h, n, g)) b._takeOff(this._found);
+        else if (t === Reach.Ground && b._rolls(this._found as Obstacle, si)) b._takeOff(this._found);
       }
       if (!b._flying) inRapier++;
     }
-    if (inRapier > 0 || this._dirty) this._pipelineStep(h);
+    if (inRapier > 0 || this._dirty) this._pipelineStep(si.h);
     this._dirty = false;
     for (let i = 0; i < list.length; i++) {
       const b = list[i];
       if (!b.inUse || !b.enabled) continue;
-      if (b._ground) b._roll(h, n, g, dt);
-      else if (b._flying) b._fly(h, n, this._gx, this._gy, this._gz, dt);
+      if (b._ground) b._roll(si);
+      else if (b._flying) b._fly(si);
       else if (b.body.isSleeping()) b.restMs += dt;
       else b.syncToNode(dt);
     }
