@@ -9,8 +9,11 @@ export interface ArenaAnimator {
   setSpeed(speed: number): void;
   /** The node's default clip, from the start. */
   playDefault(): void;
-  /** Whether the camera can see the node: out of sight its clips keep time without posing it. */
-  setShown(shown: boolean): void;
+  /**
+   * Whether the camera can see the node: out of sight its clips keep time without posing it; `small`
+   * on screen it is posed every other frame.
+   */
+  setShown(shown: boolean, small: boolean): void;
 }
 
 /**

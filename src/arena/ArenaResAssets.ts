@@ -6,8 +6,9 @@ import type { ArenaAnimator, ArenaAssets } from "./ArenaEnv";
 /** What the arena's clip control needs of the scene layer's Animator or of a sampled rig's player. */
 interface ClipPlayer {
   speed: number;
-  /** only sampled rigs can hold their pose; the scene layer's Animator plays on */
+  /** only sampled rigs can hold their pose or pose less often; the scene layer's Animator plays on */
   held?: boolean;
+  stride?: number;
   readonly defaultClip: string | null;
   play(name: string): boolean;
   crossFade(name: string, transition: number): boolean;
@@ -26,8 +27,10 @@ export class SceneAnimator implements ArenaAnimator {
     const d = this.an.defaultClip;
     if (d) this.an.play(d);
   }
-  setShown(shown: boolean): void {
-    if (this.an.held !== undefined) this.an.held = !shown;
+  setShown(shown: boolean, small: boolean): void {
+    if (this.an.held === undefined) return;
+    this.an.held = !shown;
+    this.an.stride = small ? 2 : 1;
   }
 }
 

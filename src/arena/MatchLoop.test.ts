@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { getAnimator, type Node3D } from "../engine/scene3d";
+import { type Node3D, nameOf } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { arenaKit } from "./arenaTestKit";
@@ -13,12 +13,13 @@ beforeAll(async () => {
   nodes = await arenaKit();
 });
 
-function animatorBelow(node: Node3D) {
-  let found: ReturnType<typeof getAnimator> = null;
+/** The local matrices of a body's joints, flattened. */
+function jointPose(node: Node3D): number[] {
+  const out: number[] = [];
   node.traverse((n) => {
-    found ??= getAnimator(n);
+    if (/^(body|antenna\d|leg\d)$/.test(nameOf(n))) out.push(...n.matrix.elements);
   });
-  return found as ReturnType<typeof getAnimator>;
+  return out;
 }
 
 describe("the headless harness plays the match state's own frame", () => {
@@ -26,11 +27,11 @@ describe("the headless harness plays the match state's own frame", () => {
     const h = new HeadlessArena(nodes);
     h.start({ mode: M.Classic, seats: 4, seed: 5 });
     const body = PlayerMgr.instance().hero!.getRoleMain()!;
-    const an = animatorBelow(body.node as unknown as Node3D);
-    expect(an).not.toBeNull();
-    const t0 = an!.mixer.time;
+    h.run(1);
+    const p0 = jointPose(body.node as unknown as Node3D);
+    expect(p0.length).toBeGreaterThan(0);
     h.run(30);
-    expect(an!.mixer.time).toBeGreaterThan(t0);
+    expect(jointPose(body.node as unknown as Node3D)).not.toEqual(p0);
     h.stop();
   });
 

@@ -1,4 +1,4 @@
-import { destroyNode, type Node3D, type Vec3 } from "../engine/scene3d";
+import { destroyNode, type Node3D, setComponentsAsleep, type Vec3 } from "../engine/scene3d";
 import type { ViewCull } from "../engine/viewCull";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
@@ -19,6 +19,11 @@ import { SwarmTuning as T } from "./swarmTuning";
 const _q = { x: 0, z: 0, r: 0.5 };
 const _cam = { x: 0, y: 0, z: 0 };
 const _area = new SwarmBounds();
+/**
+ * A body that looks smaller than this (radius over distance, with the arena's 60° view: about 14 pixels
+ * across on a phone held sideways, under 40 on a desktop screen) has its legs posed every other frame.
+ */
+const SMALL_SPAN = 0.02;
 
 function removeAt<T>(list: T[], idx: number): void {
   for (let i = idx + 1; i < list.length; i++) list[i - 1] = list[i];
@@ -146,6 +151,7 @@ export class ObjPlayer {
       role.init(this._index);
       node.visible = false;
       node.removeFromParent();
+      setComponentsAsleep(node, true);
       this._pool.push(role);
       this._order.push(role);
       this._key.push(0);
@@ -181,6 +187,7 @@ export class ObjPlayer {
     r.reset();
     this._parent?.add(r.node);
     r.node.visible = true;
+    setComponentsAsleep(r.node, false);
     return r;
   }
   delRole(role: ObjRole): void {
@@ -190,6 +197,7 @@ export class ObjPlayer {
     this._pool.push(role);
     role.node.visible = false;
     role.node.removeFromParent();
+    setComponentsAsleep(role.node, true);
   }
   delAllRoles(): void {
     while (this._roles.length > 0) this.delRole(this._roles[this._roles.length - 1]);
@@ -342,7 +350,8 @@ export class ObjPlayer {
       const r = roles[i];
       const p = r.node.position;
       const s = r.showScale;
-      r.setShown(view.sees(p.x, p.y + s, p.z, 2 * s + 1));
+      const seen = view.sees(p.x, p.y + s, p.z, 2 * s + 1);
+      r.setShown(seen, seen && view.span(p.x, p.y + s, p.z, s) < SMALL_SPAN);
     }
   }
 

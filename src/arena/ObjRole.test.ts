@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Log } from "../engine/log";
+import { Object3D } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { arenaKit, emptyArena, playerWith } from "./arenaTestKit";
@@ -80,6 +81,26 @@ describe("ObjRole rules", () => {
     expect(steps).toHaveLength(18);
     expect(r.updateAvatar(16, d)).toBe(false);
   });
+
+  it.each([0, 37, 90, 180, 269.5, -135, 721])(
+    "a heading of %d° turns the body as three's own Euler rotation would",
+    (deg) => {
+      const r = body();
+      r.forward = deg;
+      // a plain node, whose quaternion three derives from the angle
+      const ref = new Object3D();
+      ref.position.copy(r.node.position);
+      ref.scale.copy(r.node.scale);
+      ref.rotation.y = (90 - deg) * (Math.PI / 180);
+      ref.updateMatrix();
+      r.node.updateMatrix();
+      // (+0 for −0: the sign of a zero changes nothing downstream)
+      const same = (a: ArrayLike<number>) => Array.from(a, (v) => v + 0);
+      expect(same(r.node.quaternion.toArray())).toEqual(same(ref.quaternion.toArray()));
+      expect(same(r.node.matrix.elements)).toEqual(same(ref.matrix.elements));
+      expect(r.forward).toBeCloseTo(deg, 9);
+    },
+  );
 
   it("turns toward its move and plays the run clip; stands idle on a tiny move", () => {
     const r = body();

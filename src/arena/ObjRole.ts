@@ -1,4 +1,4 @@
-import type { Node3D } from "../engine/scene3d";
+import { type Node3D, setComponentsAsleep } from "../engine/scene3d";
 import { Rect } from "../frame/Utils";
 import { type ArenaAnimator, findChild, requireAssets, setActive } from "./ArenaEnv";
 
@@ -22,6 +22,10 @@ const _to = { x: 0, z: 0 };
 const castNoShadow = (n: Node3D): void => {
   n.castShadow = false;
 };
+const unlinked = (): void => {};
+const FX_INVI = 1;
+const FX_SPEED = 2;
+const FX_GROW = 4;
 
 /** One insect body of a player. */
 export class ObjRole {
@@ -33,6 +37,8 @@ export class ObjRole {
   private _animator: ArenaAnimator | null = null;
   /** whether `effects` hangs under the body (it leaves the scene graph while none of them shows) */
   private _effectsIn = true;
+  /** the effects showing, FX_* bits */
+  private _fx = 0;
   action: RoleAction = RoleAction.Idle;
   playerIdx = -1;
 
@@ -71,11 +77,17 @@ export class ObjRole {
     this.playerIdx = playerIdx;
     // the arena draws a disc under each body instead of a shadow-map pass per skinned mesh
     this.node.traverse(castNoShadow);
+    // a body only ever turns about y and `forward` writes its quaternion itself: three's linked
+    // rotation and quaternion would redo the trigonometry, or go through a matrix, on every step
+    this.node.rotation._onChange(unlinked);
+    this.node.quaternion._onChange(unlinked);
     const a = requireAssets();
     this.effects = a.clone(a.roleEffects(), this.node);
     this._invi = findChild(this.effects, "invi");
     this._speed = findChild(this.effects, "speed");
     this._grow = findChild(this.effects, "grow");
+    // the effects' own clips play from sampled poses too (the call swaps their players; nothing to keep)
+    for (const fx of [this._invi, this._speed, this._grow]) if (fx) a.animator(fx);
     this._animator = a.animator(this.node);
     this.setAnimAction(RoleAction.Idle, false);
     this.reset();
@@ -87,9 +99,8 @@ export class ObjRole {
     this.squashTime = 0;
     this.setAvatar(0, 0, 0);
     this.setAnimAction(RoleAction.Idle, false);
-    this.setEffect_invi(false);
-    this.setEffect_speed(false);
-    this.setEffect_grow(false);
+    this._fx = -1;
+    this.setEffects(false, false, false);
   }
 
   get score(): number {
@@ -111,7 +122,10 @@ export class ObjRole {
     return 90 - this.node.rotation.y / DEG;
   }
   set forward(deg: number) {
-    this.node.rotation.y = (90 - deg) * DEG;
+    const y = (90 - deg) * DEG;
+    this.node.rotation.y = y;
+    // what three's setFromEuler gives for a rotation about y alone
+    this.node.quaternion.set(0, Math.sin(y / 2), 0, Math.cos(y / 2));
   }
 
   getArea(out: Rect = new Rect()): Rect {
@@ -188,9 +202,9 @@ export class ObjRole {
     }
   }
 
-  /** Whether the camera can see this body; out of sight its clips are not posed. */
-  setShown(shown: boolean): void {
-    this._animator?.setShown(shown);
+  /** Whether the camera can see this body; out of sight its clips are not posed, small on screen less often. */
+  setShown(shown: boolean, small = false): void {
+    this._animator?.setShown(shown, small);
   }
 
   setAnimAction(action: RoleAction, check = true): void {
@@ -200,27 +214,35 @@ export class ObjRole {
   }
 
   setEffect_invi(show: boolean): void {
-    setActive(this._invi, show);
-    this._placeEffects();
+    this._setFx(show ? this._fx | FX_INVI : this._fx & ~FX_INVI);
   }
   setEffect_speed(show: boolean): void {
-    setActive(this._speed, show);
-    this._placeEffects();
+    this._setFx(show ? this._fx | FX_SPEED : this._fx & ~FX_SPEED);
   }
   setEffect_grow(show: boolean): void {
-    setActive(this._grow, show);
-    this._placeEffects();
+    this._setFx(show ? this._fx | FX_GROW : this._fx & ~FX_GROW);
+  }
+  /** All three at once, as the swarm step sets them every frame; nothing is touched while they stay. */
+  setEffects(invi: boolean, speed: boolean, grow: boolean): void {
+    this._setFx((invi ? FX_INVI : 0) | (speed ? FX_SPEED : 0) | (grow ? FX_GROW : 0));
   }
 
   /** The effects hang under the body only while one of them shows, so the frame's matrix pass skips them. */
-  private _placeEffects(): void {
-    const fx = this.effects;
-    if (!fx) return;
-    const shown = this.isEffect_invi() || this.isEffect_speed() || this.isEffect_grow();
+  private _setFx(fx: number): void {
+    if (fx === this._fx) return;
+    this._fx = fx;
+    setActive(this._invi, (fx & FX_INVI) !== 0);
+    setActive(this._speed, (fx & FX_SPEED) !== 0);
+    setActive(this._grow, (fx & FX_GROW) !== 0);
+    const fxNode = this.effects;
+    if (!fxNode) return;
+    const shown = fx !== 0;
     if (shown === this._effectsIn) return;
     this._effectsIn = shown;
-    if (shown) this.node.add(fx);
-    else fx.removeFromParent();
+    if (shown) this.node.add(fxNode);
+    else fxNode.removeFromParent();
+    // their clips run while they hang under a body in play
+    setComponentsAsleep(fxNode, !shown || !this.node.parent);
   }
 
   /** Hangs the effects back under the body, so that destroying the body ends their clips too. */

@@ -6,6 +6,7 @@ import { SwarmTuning as T } from "./swarmTuning";
 
 const DEG = Math.PI / 180;
 const TWO_PI = Math.PI * 2;
+const FAR_MARGIN = 1 + 1e-9;
 const _box = new SwarmBounds();
 const _d = { x: 0, y: 0, z: 0 };
 // the step's target point, with the radius of the body it is for (the border rule reads it)
@@ -119,8 +120,13 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
       const rad_j = rj.radius;
       const dx = _t.x - pj.x;
       const dz = _t.z - pj.z;
-      const L = Math.sqrt(dx * dx + dz * dz);
-      if (L >= rad_i + rad_j) continue;
+      const d2 = dx * dx + dz * dz;
+      const touch = rad_i + rad_j;
+      // clearly apart without the root: the margin is far above the rounding of the products and of
+      // the root, so this never skips a pair the test below would take
+      if (d2 > touch * touch * FAR_MARGIN) continue;
+      const L = Math.sqrt(d2);
+      if (L >= touch) continue;
       if (pl._joinTimer > T.joinDelayMs) {
         pl._joinTimer = 0;
         ri.joinFlag = 1;
@@ -164,9 +170,7 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
   let total = 0;
   for (let i = 0; i < roles.length; i++) {
     const r = roles[i];
-    r.setEffect_invi(invi);
-    r.setEffect_speed(spd);
-    r.setEffect_grow(grow);
+    r.setEffects(invi, spd, grow);
     total += r.score;
   }
   pl._score = total;

@@ -87,6 +87,42 @@ describe("sampled rig clips", () => {
     }
   });
 
+  it("held or posing every other frame, keeps time with a player that poses every frame", () => {
+    const every = rig();
+    const sparse = rig();
+    const a = new RigAnimator(every, RigClips.of(rig(), clips)!);
+    const b = new RigAnimator(sparse, RigClips.of(rig(), clips)!);
+    a.play("walk");
+    b.play("walk");
+    const leg = (r: Object3D) => r.getObjectByName("leg")!.matrix.toArray();
+    // [held, stride] per 16 ms update
+    const steps: [boolean, number][] = [
+      [false, 2],
+      [false, 2],
+      [false, 2],
+      [true, 2],
+      [false, 2],
+      [true, 2],
+      [false, 2],
+      [false, 1],
+    ];
+    const moved: boolean[] = [];
+    for (const [held, stride] of steps) {
+      const before = leg(sparse).join();
+      b.held = held;
+      b.stride = stride;
+      a.update(16);
+      b.update(16);
+      moved.push(leg(sparse).join() !== before);
+      if (moved.at(-1)) expectSamePose(every, sparse, 1e-9);
+    }
+    // the first update poses, then every other one; none while held; back in view at once (twice,
+    // so that one of the returns falls on a frame the count would skip)
+    expect(moved[0]).toBe(true);
+    expect(moved[1]).not.toBe(moved[2]);
+    expect(moved.slice(3)).toEqual([false, true, false, true, true]);
+  });
+
   it("is made once per clip list, and not for clips that animate more than node transforms", () => {
     const a = RigClips.of(rig(), clips);
     expect(RigClips.of(rig(), clips)).toBe(a);

@@ -29,6 +29,7 @@ interface SampledClip {
 }
 
 const _cache = new WeakMap<readonly AnimationClip[], RigClips | null>();
+let _players = 0;
 
 /** The sampled clips of one model, shared by all its copies. */
 export class RigClips {
@@ -181,6 +182,12 @@ export class RigAnimator extends Component {
   speed = 1;
   /** Out of sight: the clips' time goes on but the joints are not posed. */
   held = false;
+  /** Posed on every `stride`-th update only (small on screen); the time goes on every update. */
+  stride = 1;
+  /** counts updates for `stride`; players start at different counts so their posing frames spread */
+  private _tick = _players++;
+  /** whether the joints hold the pose of a recent update (not since before it was held) */
+  private _posed = false;
 
   constructor(
     owner: Object3D,
@@ -245,7 +252,13 @@ export class RigAnimator extends Component {
       if (this._fadeT >= this._fade) this._prev = null;
       else this._prevT = advance(this._prev, this._prevT, s);
     }
-    if (!this.held) this._apply();
+    if (this.held) {
+      this._posed = false;
+      return;
+    }
+    if (this.stride > 1 && ++this._tick % this.stride !== 0 && this._posed) return;
+    this._posed = true;
+    this._apply();
   }
 
   onUpdate(dt: number): void {

@@ -5,6 +5,7 @@ import {
   addComponent,
   Component,
   cloneNode,
+  componentCount,
   destroyNode,
   findChild,
   findPath,
@@ -14,6 +15,7 @@ import {
   getSun,
   nameOf,
   setActive,
+  setComponentsAsleep,
   setEulerDeg,
   setupSun,
   updateComponents,
@@ -85,6 +87,37 @@ describe("components", () => {
     updateComponents(16);
     expect(log).toEqual(["other", "top"]);
     for (const n of [leaf, other, top]) destroyNode(n);
+  });
+
+  it("asleep skip the pass, whole subtrees at once, and wake to run after those that stayed awake", () => {
+    const log: string[] = [];
+    const body = node("body");
+    const leg = node("leg", "leg", body);
+    const other = node("other");
+    addComponent(body, new Counter(log));
+    addComponent(leg, new Counter(log));
+    addComponent(other, new Counter(log));
+    const live = componentCount();
+    setComponentsAsleep(body, true);
+    // enough passes and sleepers for the list to be compacted meanwhile
+    const filler = Array.from({ length: 40 }, (_, i) => node(`f${i}`));
+    for (const f of filler) addComponent(f, new Counter());
+    for (const f of filler) setComponentsAsleep(f, true);
+    for (let i = 0; i < 3; i++) updateComponents(16);
+    expect(log).toEqual(["other", "other", "other"]);
+    expect(componentCount()).toBe(live + filler.length);
+    log.length = 0;
+    setComponentsAsleep(body, false);
+    setComponentsAsleep(body, false);
+    updateComponents(16);
+    expect(log).toEqual(["other", "body", "leg"]);
+    // asleep and then destroyed: ended once, gone from the count
+    setComponentsAsleep(body, true);
+    destroyNode(body);
+    expect(getComponent(body, Counter)).toBeNull();
+    expect(componentCount()).toBe(live - 2 + filler.length);
+    for (const n of [other, ...filler]) destroyNode(n);
+    expect(componentCount()).toBe(live - 3);
   });
 
   it("end with their node: onDestroy once, no further updates", () => {

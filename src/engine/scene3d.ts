@@ -245,6 +245,10 @@ export abstract class Component {
   node!: Object3D;
   /** false once destroyed */
   alive = true;
+  /** Left out of the frame pass while its node is out of play (`setComponentsAsleep`). */
+  asleep = false;
+  /** whether the frame pass's list holds it (a sleeper leaves the list at its next compaction) */
+  listed = false;
   abstract onUpdate(dt: number): void;
   onDestroy?(): void;
   /** A fresh component for the clone `node` of this component's node, or null to not carry over. */
@@ -253,19 +257,26 @@ export abstract class Component {
 
 // kept outside userData: three's clone() JSON-copies userData and would drop these
 const _comps = new WeakMap<Object3D, Component[]>();
-let _order: Component[] = [];
-let _dead = 0;
+const _order: Component[] = [];
+/** entries of `_order` that are dead or asleep, taken out at the next compaction */
+let _gone = 0;
+let _live = 0;
 
 export function addComponent<T extends Component>(node: Object3D, comp: T): T {
   comp.node = node;
+  if (!comp.alive || !comp.listed) _live++;
   comp.alive = true;
+  comp.asleep = false;
   let list = _comps.get(node);
   if (!list) {
     list = [];
     _comps.set(node, list);
   }
   list.push(comp);
-  _order.push(comp);
+  if (!comp.listed) {
+    comp.listed = true;
+    _order.push(comp);
+  }
   return comp;
 }
 
@@ -296,28 +307,63 @@ export function removeComponent(comp: Component): void {
 function _endComponent(c: Component): void {
   if (!c.alive) return;
   c.alive = false;
-  _dead++;
+  _live--;
+  _gone++;
   c.onDestroy?.();
 }
 
-/** Updates every live component whose node is active in its hierarchy, in the order they were added. */
+let _sleepArg = false;
+function _sleepNode(n: Object3D): void {
+  const list = _comps.get(n);
+  if (!list) return;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (_sleepArg) {
+      if (c.asleep) continue;
+      c.asleep = true;
+      _gone++;
+    } else {
+      c.asleep = false;
+      if (c.listed || !c.alive) continue;
+      c.listed = true;
+      _order.push(c);
+    }
+  }
+}
+
+/**
+ * Puts the components of a subtree to sleep, or wakes them. For nodes a pool keeps out of play: a
+ * hidden node's components are skipped anyway, but with hundreds of them waiting the pass would still
+ * visit each one every frame. A woken component runs after those that stayed awake.
+ */
+export function setComponentsAsleep(root: Object3D, asleep: boolean): void {
+  _sleepArg = asleep;
+  root.traverse(_sleepNode);
+}
+
+/** Updates every live, awake component whose node is active in its hierarchy, in the order they were added. */
 export function updateComponents(dt: number): void {
   const n = _order.length;
   for (let i = 0; i < n; i++) {
     const c = _order[i];
-    if (c.alive && isActiveInHierarchy(c.node)) c.onUpdate(dt);
+    if (c.alive && !c.asleep && isActiveInHierarchy(c.node)) c.onUpdate(dt);
   }
-  if (_dead > 32 || (_dead > 0 && _dead * 2 > _order.length)) {
-    _order = _order.filter((c) => c.alive);
-    _dead = 0;
+  if (_gone > 32 || (_gone > 0 && _gone * 2 > _order.length)) {
+    // in place: the list keeps its store
+    let k = 0;
+    for (let i = 0; i < _order.length; i++) {
+      const c = _order[i];
+      if (c.alive && !c.asleep) _order[k++] = c;
+      else c.listed = false;
+    }
+    _order.length = k;
+    _gone = 0;
   }
 }
 
-/** Number of live components (for leak checks in tests). */
+/** Number of live components, asleep or not (for leak checks in tests). */
 export function componentCount(): number {
-  let k = 0;
-  for (const c of _order) if (c.alive) k++;
-  return k;
+  return _live;
 }
 
 // ---------------------------------------------------------------- clips and the Animator

@@ -6,6 +6,7 @@ export class ViewCull {
   private readonly _m = new Matrix4();
   private readonly _s = new Sphere();
   private _on = false;
+  private readonly _eye = { x: 0, y: 0, z: 0 };
 
   /** Takes the camera node's view as it stands now; without a camera every point counts as seen. */
   look(camera: Object3D | null): void {
@@ -13,6 +14,10 @@ export class ViewCull {
     this._on = cam?.isCamera === true;
     if (!cam || !this._on) return;
     cam.updateWorldMatrix(true, false);
+    const e = cam.matrixWorld.elements;
+    this._eye.x = e[12];
+    this._eye.y = e[13];
+    this._eye.z = e[14];
     this._m.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse);
     this._frustum.setFromProjectionMatrix(this._m);
   }
@@ -23,5 +28,14 @@ export class ViewCull {
     this._s.center.set(x, y, z);
     this._s.radius = r;
     return this._frustum.intersectsSphere(this._s);
+  }
+
+  /** How large the ball looks: its radius over its distance from the camera (0 without a camera). */
+  span(x: number, y: number, z: number, r: number): number {
+    if (!this._on) return 0;
+    const dx = x - this._eye.x;
+    const dy = y - this._eye.y;
+    const dz = z - this._eye.z;
+    return r / Math.sqrt(dx * dx + dy * dy + dz * dz + 1e-6);
   }
 }
