@@ -14,9 +14,13 @@ export interface GridBody {
   readonly node: { readonly position: { readonly x: number; readonly z: number } };
 }
 
+const PER_CELL = 1 / CELL;
+
+/** The clamped cell of a coordinate: floor((v − MIN) / CELL), the division exact for a cell of 2. */
 function cellOf(v: number): number {
-  const c = Math.floor((v - MIN) / CELL);
-  return c < 0 ? 0 : c >= N ? N - 1 : c;
+  const t = (v - MIN) * PER_CELL;
+  // truncation is the floor from 0 up, and everything below 0 clamps to 0 either way
+  return t < 0 ? 0 : t >= N ? N - 1 : t | 0;
 }
 
 /**

@@ -112,37 +112,43 @@ describe("the body pool", () => {
     expect(componentCount()).toBe(comps);
   });
 
-  it("poses only the bodies the camera sees, and a body once it comes into view", () => {
+  it("poses only the bodies the camera sees, a small one every other frame, and a body once it comes into view", () => {
     emptyArena(nodes, M.Classic);
     const cam = nodes.camera;
     cam.position.set(0, 12, -10);
     const dir = cam.getWorldDirection(new Vector3());
-    // on the floor straight ahead of the camera, and as far behind it
+    // on the floor straight ahead of the camera, and as far behind it; big enough not to look small
     const ahead = cam.position.clone().addScaledVector(dir, 14);
     const behind = cam.position.clone().addScaledVector(dir, -14);
+    // a light body far down the view looks a few pixels tall
+    const far = cam.position.clone().addScaledVector(dir, 45);
     const p = playerWith(1, [
-      [ahead.x, ahead.z, 4000],
-      [behind.x, behind.z, 4000],
+      [ahead.x, ahead.z, 200000],
+      [behind.x, behind.z, 200000],
+      [far.x, far.z, 50],
     ]);
-    const [seen, unseen] = p.getRoles();
+    const [seen, unseen, small] = p.getRoles();
     const pose = (r: typeof seen) => {
       const out: number[] = [];
       r.node.traverse((n) => {
         out.push(...n.matrix.elements);
       });
-      return out;
+      return out.join();
     };
     const view = new ViewCull();
     const frame = () => {
       view.look(cam);
       p.updateShown(view);
-      const before = [pose(seen).join(), pose(unseen).join()];
+      const before = [pose(seen), pose(unseen), pose(small)];
       updateComponents(100);
-      return [pose(seen).join() !== before[0], pose(unseen).join() !== before[1]];
+      return [pose(seen) !== before[0], pose(unseen) !== before[1], pose(small) !== before[2]];
     };
-    expect(frame()).toEqual([true, false]);
+    const first = frame();
+    const second = frame();
+    expect([first[0], first[1], second[0], second[1]]).toEqual([true, false, true, false]);
+    expect(first[2]).not.toBe(second[2]);
     unseen.setPosition(ahead.x + 1, -1, ahead.z);
-    expect(frame()).toEqual([true, true]);
+    expect(frame().slice(0, 2)).toEqual([true, true]);
   });
 });
 

@@ -20,10 +20,10 @@ const _q = { x: 0, z: 0, r: 0.5 };
 const _cam = { x: 0, y: 0, z: 0 };
 const _area = new SwarmBounds();
 /**
- * A body that looks smaller than this (radius over distance, with the arena's 60° view: about 14 pixels
- * across on a phone held sideways, under 40 on a desktop screen) has its legs posed every other frame.
+ * A body that looks smaller than this (radius over distance, with the arena's 60° view: about 20 pixels
+ * across on a phone held sideways, under 60 on a desktop screen) has its legs posed every other frame.
  */
-const SMALL_SPAN = 0.02;
+const SMALL_SPAN = 0.03;
 
 function removeAt<T>(list: T[], idx: number): void {
   for (let i = idx + 1; i < list.length; i++) list[i - 1] = list[i];
@@ -323,8 +323,9 @@ export class ObjPlayer {
     eatFoods(this, foods, grid);
   }
 
-  updateCollectEggs(eggs: readonly ObjEgg[]): void {
-    collectEggs(this, eggs);
+  /** Pick-ups against the first `cnt` eggs of the list (all by default). */
+  updateCollectEggs(eggs: readonly ObjEgg[], cnt = eggs.length): void {
+    collectEggs(this, eggs, cnt);
   }
 
   refreshBox(): void {

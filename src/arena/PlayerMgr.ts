@@ -51,6 +51,8 @@ export class PlayerMgr {
   private readonly _rank: RankEntry[] = [];
   private readonly _rankPool: RankEntry[] = [];
   private readonly _grid = new FoodGrid();
+  /** the eggs on the field during one eating pass, in pool order (the list keeps the pool's length) */
+  private readonly _fieldEggs: ObjEgg[] = [];
   _eatCnt = 0;
   _devourCnt = 0;
   _rankCnt = 0;
@@ -189,10 +191,19 @@ export class PlayerMgr {
     const players = this._players;
     const grid = this.contactMode === ContactMode.Grid;
     if (grid) this._grid.build(foods);
+    // the pass collects eggs but never hides one, so the eggs on the field are found once for all players
+    const field = this._fieldEggs;
+    let n = 0;
+    for (let i = 0; i < eggs.length; i++) {
+      if (!eggs[i].node.visible) continue;
+      if (n < field.length) field[n] = eggs[i];
+      else field.push(eggs[i]);
+      n++;
+    }
     for (let i = 0; i < players.length; i++) {
       if (grid) players[i].updateEatFoods_grid(foods, this._grid);
       else players[i].updateEatFoods(foods);
-      players[i].updateCollectEggs(eggs);
+      players[i].updateCollectEggs(field, n);
     }
   }
 

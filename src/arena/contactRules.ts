@@ -81,10 +81,10 @@ export function eatFoods(pl: ObjPlayer, foods: readonly ObjFood[], grid: FoodGri
   eatSounds(pl, ate, diamond);
 }
 
-/** Pick-ups against the eggs on the field (active nodes that can be collected). */
-export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[]): void {
+/** Pick-ups against the first `cnt` eggs of the list that are on the field (active and collectable). */
+export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[], cnt: number): void {
   const roles = pl._roles;
-  if (eggs.length === 0 || roles.length === 0) return;
+  if (cnt === 0 || roles.length === 0) return;
   let got = false;
   let ge = 0;
   let gd = 0;
@@ -92,7 +92,7 @@ export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[]): void {
     const role = roles[r];
     const p = role.node.position;
     const rr = role.radius;
-    for (let i = 0; i < eggs.length; i++) {
+    for (let i = 0; i < cnt; i++) {
       const e = eggs[i];
       if (!e.node.visible || !e.isCanCollect()) continue;
       const ep = e.node.position;
