@@ -112,8 +112,6 @@ export class ObjRoleProps {
     this._buffs.push(findChild(this._buff, "buff1"), findChild(this._buff, "buff2"));
     this.prop1 = findChild(this.node, "prop1");
     this._no1 = findChild(this.prop1, "no1");
-    // the crown's turn plays from sampled poses (the call swaps its player; nothing to keep)
-    if (this._no1) requireAssets().animator(this._no1);
     if (this.prop) this._badge = addThreatBadge(this.prop, -1.45, this._name?.position.y ?? 0.72, BADGE_SIDE);
     this.onEnable();
   }
