@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Log } from "../engine/log";
-import { Object3D } from "../engine/scene3d";
+import { Object3D, updateComponents } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { arenaKit, emptyArena, playerWith } from "./arenaTestKit";
@@ -132,6 +132,12 @@ describe("ObjRoleProps label", () => {
     expect(props.node.scale.x).toBeCloseTo(k, 9);
     const no1 = props.prop1!.children[0];
     expect(no1.position.y).toBeCloseTo(crown, 9);
+    // shown and turning, it stands at that height: its clip only turns it
+    props.setShow_no1(true);
+    props.active = true;
+    updateComponents(100);
+    props.node.updateMatrixWorld(true);
+    expect(no1.matrix.elements[13]).toBeCloseTo(crown, 9);
   });
 
   it.each([
