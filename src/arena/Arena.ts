@@ -3,6 +3,7 @@ import { InstanceBatcher } from "../engine/instancing";
 import { PhysicsWorld } from "../engine/physics";
 import { destroyChildren, type Node3D } from "../engine/scene3d";
 import { Stage } from "../engine/stage";
+import { WorldPass } from "../engine/worldPass";
 import { GameDef } from "../frame/GameDef";
 import { PCG } from "../frame/PCG";
 import { Circle, Rect } from "../frame/Utils";
@@ -26,6 +27,7 @@ export interface ArenaSceneNodes {
 
 export const ARENA_FOODS = 500;
 let _batcher: InstanceBatcher | null = null;
+const _pass = new WorldPass();
 let _blobs: BlobShadows | null = null;
 export const ARENA_EGGS = 10;
 /** A body's shadow disc: radius over the body's scale (its legs reach about 1), darkness in the middle. */
@@ -110,18 +112,23 @@ export const Arena = {
     if (_batcher) return;
     const roots = [nodes.roles, nodes.props, nodes.foods, nodes.eggs];
     _batcher = new InstanceBatcher(roots, 32);
+    _pass.setSink(roots, _batcher.taker);
     nodes.scene.add(_batcher.group);
     _blobs = new BlobShadows(64, BLOB_OPACITY);
     nodes.scene.add(_blobs.mesh);
     // the batches exist from here on, so a shader warm-up of the scene finds them
     Arena.syncDraw();
   },
-  /** The frame's one world-matrix pass over the arena scene (the stage's draw then skips its own), then the batches. */
+  /**
+   * The frame's one world-matrix pass over the arena scene (the stage's draw then skips its own),
+   * which also fills the batches.
+   */
   syncDraw(): void {
     const scene = GameRun._scene as Node3D | null;
     if (!scene) return;
-    scene.updateMatrixWorld();
-    _batcher?.sync();
+    _batcher?.begin();
+    _pass.run(scene);
+    _batcher?.end();
     if (_blobs) drawBodyShadows(_blobs);
     Stage.matricesUpdated(scene);
   },
@@ -131,6 +138,7 @@ export const Arena = {
   },
   detachInstancing(): void {
     if (!_batcher) return;
+    _pass.setSink([], null);
     _batcher.dispose();
     _batcher.group.removeFromParent();
     _batcher = null;

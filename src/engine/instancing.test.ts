@@ -10,6 +10,7 @@ import {
 import { describe, expect, it } from "vitest";
 import { ATLAS_RECT, TextureAtlas } from "./atlas";
 import { InstanceBatcher } from "./instancing";
+import { WorldPass } from "./worldPass";
 
 const geo = new BoxGeometry();
 const red = new MeshBasicMaterial({ color: 0xff0000 });
@@ -28,10 +29,13 @@ function field(n: number): { root: Group; items: Object3D[] } {
   return { root, items };
 }
 
-/** The frame as the arena runs it: the one matrix pass, then the batches. */
+/** The frame as the arena runs it: the one matrix pass hands the visible meshes to the batches. */
 function sync(b: InstanceBatcher, root: Object3D): void {
-  root.updateMatrixWorld();
-  b.sync();
+  const pass = new WorldPass();
+  pass.setSink([root], b.taker);
+  b.begin();
+  pass.run(root);
+  b.end();
 }
 
 function batchesOf(b: InstanceBatcher) {
@@ -95,7 +99,7 @@ describe("InstanceBatcher with an atlas", () => {
     });
     (items[4].children[0] as Mesh).material = red;
     const b = new InstanceBatcher([root], 2);
-    b.sync();
+    sync(b, root);
     const shown = b.group.children.filter((c) => c.visible) as InstancedMesh[];
     expect(shown.map((m) => [m.material === atlas.material, m.count])).toEqual([
       [true, 4],
@@ -109,7 +113,7 @@ describe("InstanceBatcher with an atlas", () => {
     const { root, items } = field(3);
     for (const it of items) (it.children[0] as Mesh).material = regions[0];
     const b = new InstanceBatcher([root], 2);
-    b.sync();
+    sync(b, root);
     const batch = b.group.children.find((c) => c.visible) as InstancedMesh;
     expect(batch.geometry.getAttribute("position")).toBe(geo.getAttribute("position"));
     expect(batch.geometry.index).toBe(geo.index);

@@ -2,9 +2,10 @@
  * Draws the many copies of cloned templates (food, eggs, label planes, effects) as one InstancedMesh
  * per geometry and material, while the scene graph keeps one node per object for the game's rules.
  *
- * Each frame `sync()` walks the visible part of the watched subtrees, hands every plain mesh's world
- * matrix (updated by the caller beforehand: the frame's one matrix pass) to the batch of its (geometry, material) pair and moves the mesh itself to a layer the cameras
- * do not render (shadow cameras included). Visibility, material swaps (label glyphs) and scale changes
+ * Each frame, between `begin()` and `end()`, the frame's one matrix pass hands every visible mesh of
+ * the watched subtrees to `take()` (its world matrix current), which copies a plain mesh's world matrix
+ * into the batch of its (geometry, material) pair and moves the mesh itself to a layer the cameras do
+ * not render (shadow cameras included). Visibility, material swaps (label glyphs) and scale changes
  * therefore need no bookkeeping: what is visible this frame is drawn this frame. Skinned meshes, meshes
  * with several materials and instanced meshes are left as they are. Materials that are regions of one
  * texture atlas share a batch, which draws through the atlas's material with each instance's region.
@@ -124,46 +125,46 @@ class Batch {
   }
 }
 
-let _visit: InstanceBatcher | null = null;
-function visit(n: Object3D): void {
-  _visit!.take(n);
-}
-
 export class InstanceBatcher {
   /** parent of the instanced meshes; add it to the scene */
   readonly group = new Group();
-  private readonly _roots: Object3D[];
   private readonly _byGeometry = new Map<BufferGeometry, Map<Material, Batch>>();
   private readonly _batches: Batch[] = [];
-  /** plain meshes handed over in the last sync */
+  /** plain meshes handed over since the last `begin` */
   meshes = 0;
+  /** `take` as a function of its own, for a walk's sink */
+  readonly taker = (n: Object3D): void => this.take(n);
 
-  constructor(roots: Object3D[], initialCapacity = 16) {
-    this._roots = roots;
+  /** `roots` are the subtrees whose meshes are handed over, for `dispose` to give them back. */
+  constructor(
+    readonly roots: readonly Object3D[],
+    initialCapacity = 16,
+  ) {
     this._capacity = initialCapacity;
     this.group.name = "instancing";
   }
   private readonly _capacity: number;
 
-  /** Number of instanced meshes with something to draw after the last sync. */
+  /** Number of instanced meshes with something to draw after the last `end`. */
   get activeBatches(): number {
     let n = 0;
     for (const b of this._batches) if (b.count > 0) n++;
     return n;
   }
 
-  sync(): void {
+  /** Starts a frame's batches: then `take` every visible mesh of the roots, then `end`. */
+  begin(): void {
     for (const b of this._batches) b.count = 0;
     this.meshes = 0;
-    _visit = this;
-    for (const r of this._roots) r.traverseVisible(visit);
-    _visit = null;
+  }
+
+  end(): void {
     for (const b of this._batches) b.finish();
   }
 
   /** Gives every batched mesh back to normal rendering and drops the batches. */
   dispose(): void {
-    for (const r of this._roots) {
+    for (const r of this.roots) {
       r.traverse((n) => {
         if ((n as Mesh).isMesh && n.layers.isEnabled(HIDDEN_LAYER)) n.layers.set(0);
       });

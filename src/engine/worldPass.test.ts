@@ -1,0 +1,279 @@
+import {
+  Bone,
+  BoxGeometry,
+  Float32BufferAttribute,
+  Group,
+  Matrix4,
+  Mesh,
+  MeshBasicMaterial,
+  type Object3D,
+  PerspectiveCamera,
+  Skeleton,
+  SkinnedMesh,
+  Uint16BufferAttribute,
+} from "three";
+import { describe, expect, it } from "vitest";
+import { getWorldPosition } from "./scene3d";
+import { WorldPass } from "./worldPass";
+
+const geo = new BoxGeometry();
+const mat = new MeshBasicMaterial();
+
+/** What three's own pass would give every node: its pose (or its matrix) under its parent's world. */
+function staleNodes(root: Object3D): string[] {
+  const stale: string[] = [];
+  const walk = (n: Object3D, parent: Matrix4 | null) => {
+    const local = n.matrixAutoUpdate ? new Matrix4().compose(n.position, n.quaternion, n.scale) : n.matrix;
+    const world = parent ? new Matrix4().multiplyMatrices(parent, local) : local.clone();
+    if (!world.equals(n.matrixWorld)) stale.push(n.name);
+    for (const c of n.children) walk(c, world);
+  };
+  walk(root, null);
+  return stale;
+}
+
+function named<T extends Object3D>(n: T, name: string): T {
+  n.name = name;
+  return n;
+}
+
+/** scene > field > item > model (a food item: a node moved by the game and its fixed model), and a prop */
+function fixture() {
+  const scene = named(new Group(), "scene");
+  const field = named(new Group(), "field");
+  const item = named(new Group(), "item");
+  const model = named(new Mesh(geo, mat), "model");
+  const other = named(new Group(), "other");
+  const prop = named(new Mesh(geo, mat), "prop");
+  scene.add(field, other);
+  field.add(item);
+  item.add(model);
+  model.position.set(0, 0.5, 0);
+  other.add(prop);
+  item.position.set(3, 0, 1);
+  return { scene, field, item, model, other, prop };
+}
+
+type Fixture = ReturnType<typeof fixture>;
+
+describe("WorldPass", () => {
+  const cases: [string, (f: Fixture) => void][] = [
+    ["a node moved", (f) => f.item.position.set(-2, 1, 4)],
+    ["a node turned", (f) => f.item.rotation.set(0.3, 1.1, 0)],
+    ["a node shrunk to nothing", (f) => f.item.scale.setScalar(0)],
+    ["a node grown back", (f) => f.item.scale.setScalar(1.5)],
+    ["a parent moved under a still child", (f) => f.field.position.set(0, 0, -7)],
+    ["a child of a still parent moved", (f) => f.model.position.set(1, 2, 3)],
+    ["a node moved under another parent with the same pose", (f) => f.other.add(f.item)],
+    ["a node attached under another parent keeping its world place", (f) => f.other.attach(f.item)],
+    [
+      "a matrix written by hand and flagged, as the clips do",
+      (f) => {
+        f.model.matrixAutoUpdate = false;
+        f.model.matrix.makeTranslation(0, 9, 0);
+        f.model.matrixWorldNeedsUpdate = true;
+      },
+    ],
+    [
+      "a world position read between passes, after the node moved",
+      (f) => {
+        f.item.position.set(5, 5, 5);
+        getWorldPosition(f.item);
+      },
+    ],
+  ];
+
+  it.each(cases)("leaves no world matrix stale: %s", (_, change) => {
+    const f = fixture();
+    f.other.position.set(10, 0, 0);
+    const pass = new WorldPass();
+    pass.run(f.scene);
+    expect(staleNodes(f.scene)).toEqual([]);
+    change(f);
+    pass.run(f.scene);
+    expect(staleNodes(f.scene)).toEqual([]);
+    // and the frame after, when nothing moves
+    pass.run(f.scene);
+    expect(staleNodes(f.scene)).toEqual([]);
+  });
+
+  it("recomputes only what moved, and nothing when nothing did", () => {
+    const f = fixture();
+    const pass = new WorldPass();
+    pass.run(f.scene);
+    expect(pass.moved).toBe(6);
+    pass.run(f.scene);
+    expect(pass.moved).toBe(0);
+    f.item.position.x += 1;
+    pass.run(f.scene);
+    expect(pass.moved).toBe(2);
+  });
+
+  it("a node taken out and put back where it was, its parent moved meanwhile", () => {
+    const f = fixture();
+    const pass = new WorldPass();
+    pass.run(f.scene);
+    f.field.remove(f.item);
+    pass.run(f.scene);
+    f.field.position.set(0, 4, 0);
+    pass.run(f.scene);
+    f.field.add(f.item);
+    pass.run(f.scene);
+    expect(staleNodes(f.scene)).toEqual([]);
+  });
+
+  it("a hidden pooled item moved while hidden is handed over where it is once shown", () => {
+    const f = fixture();
+    const pass = new WorldPass();
+    const got: Object3D[] = [];
+    pass.setSink([f.field], (m) => got.push(m));
+    pass.run(f.scene);
+    expect(got).toEqual([f.model]);
+    got.length = 0;
+    f.item.visible = false;
+    pass.run(f.scene);
+    expect(got).toEqual([]);
+    f.item.position.set(-8, 0, 2);
+    pass.run(f.scene);
+    f.item.visible = true;
+    pass.run(f.scene);
+    expect(got).toEqual([f.model]);
+    expect(staleNodes(f.scene)).toEqual([]);
+  });
+
+  it("hands over the visible meshes of the chosen roots in the order of three's visible walk", () => {
+    const f = fixture();
+    const second = named(new Mesh(geo, mat), "second");
+    f.field.add(second);
+    const hidden = named(new Mesh(geo, mat), "hidden");
+    hidden.visible = false;
+    f.field.add(hidden);
+    const pass = new WorldPass();
+    const got: string[] = [];
+    pass.setSink([f.field, f.other], (m) => got.push(m.name));
+    pass.run(f.scene);
+    const want: string[] = [];
+    for (const r of [f.field, f.other]) r.traverseVisible((n) => (n as Mesh).isMesh && want.push(n.name));
+    expect(got).toEqual(want);
+    got.length = 0;
+    f.other.visible = false;
+    pass.setSink([f.other], (m) => got.push(m.name));
+    pass.run(f.scene);
+    expect(got).toEqual([]);
+  });
+
+  it("keeps a camera's view matrix with its world matrix", () => {
+    const scene = new Group();
+    const rig = new Group();
+    const cam = new PerspectiveCamera();
+    scene.add(rig);
+    rig.add(cam);
+    const pass = new WorldPass();
+    pass.run(scene);
+    rig.position.set(0, 12, 5);
+    pass.run(scene);
+    expect(cam.matrixWorldInverse.elements.slice(12, 15)).toEqual([0, -12, -5]);
+  });
+});
+
+/** A body: holder > joints (a root joint with a child) and the skin bound to them. */
+function rig() {
+  const scene = named(new Group(), "scene");
+  const body = named(new Group(), "body");
+  const holder = named(new Group(), "holder");
+  const hip = named(new Bone(), "hip");
+  const leg = named(new Bone(), "leg");
+  hip.add(leg);
+  leg.position.set(0, -1, 0);
+  const g = new BoxGeometry(1, 2, 1);
+  const n = g.getAttribute("position").count;
+  const index: number[] = [];
+  const weight: number[] = [];
+  for (let i = 0; i < n; i++) {
+    index.push(g.getAttribute("position").getY(i) < 0 ? 1 : 0, 0, 0, 0);
+    weight.push(1, 0, 0, 0);
+  }
+  g.setAttribute("skinIndex", new Uint16BufferAttribute(index, 4));
+  g.setAttribute("skinWeight", new Float32BufferAttribute(weight, 4));
+  const skin = named(new SkinnedMesh(g, mat), "skin");
+  scene.add(body);
+  body.add(holder);
+  holder.add(hip, skin);
+  skin.bind(new Skeleton([hip, leg]));
+  return { scene, body, hip, leg, skin };
+}
+
+/** What the renderer does with a skin in view: poses its skeleton, then calls its hook before the draw. */
+function draw(skin: SkinnedMesh): void {
+  skin.skeleton.update();
+  skin.onBeforeRender(
+    null as never,
+    null as never,
+    null as never,
+    null as never,
+    null as never,
+    null as never,
+  );
+}
+
+function bonesOf(skin: SkinnedMesh): number[] {
+  return [...(skin.skeleton.boneMatrices ?? [])];
+}
+
+describe("WorldPass with a rig", () => {
+  it("leaves the joints for the draw and poses them right before a skin is drawn", () => {
+    const r = rig();
+    const pass = new WorldPass();
+    pass.run(r.scene);
+    expect(r.skin.boundingSphere).not.toBeNull();
+    expect(staleNodes(r.scene)).toEqual([]);
+    r.body.position.set(4, 0, -3);
+    r.leg.rotation.z = 0.5;
+    pass.run(r.scene);
+    expect(staleNodes(r.scene)).toEqual(["hip", "leg"]);
+    draw(r.skin);
+    expect(staleNodes(r.scene)).toEqual([]);
+    const drawn = bonesOf(r.skin);
+    r.scene.updateMatrixWorld(true);
+    r.skin.skeleton.update();
+    expect(drawn).toEqual(bonesOf(r.skin));
+  });
+
+  it("joints left for a draw that did not come are posed by a later pass", () => {
+    const r = rig();
+    const pass = new WorldPass();
+    pass.run(r.scene);
+    r.body.position.set(4, 0, -3);
+    pass.run(r.scene);
+    r.skin.castShadow = true;
+    pass.run(r.scene);
+    expect(staleNodes(r.scene)).toEqual([]);
+  });
+
+  const current: [string, (r: ReturnType<typeof rig>) => void][] = [
+    ["the skin casts a shadow (the shadow pass has no hook)", (r) => (r.skin.castShadow = true)],
+    [
+      "the skin has no bounding sphere yet",
+      (r) => {
+        (r.skin as { boundingSphere: unknown }).boundingSphere = null;
+      },
+    ],
+    ["something else than a joint hangs under a joint", (r) => r.leg.add(named(new Mesh(geo, mat), "hat"))],
+    [
+      "the skin's hook is the game's own",
+      (r) => {
+        r.skin.onBeforeRender = () => {};
+      },
+    ],
+  ];
+  it.each(current)("keeps the joints current in the pass when %s", (_, change) => {
+    const r = rig();
+    const pass = new WorldPass();
+    change(r);
+    pass.run(r.scene);
+    r.body.position.set(1, 2, 3);
+    change(r);
+    pass.run(r.scene);
+    expect(staleNodes(r.scene)).toEqual([]);
+  });
+});
