@@ -5,9 +5,11 @@
  * contact tests alone, allocation per frame, the same without the clips (physics and the arena's own
  * steps only) and without physics, and the contact tests of the literal all-pairs version in the same
  * run. Apart from the frame: what the match state runs before the stage draws (the one world-matrix
- * pass over the scene and the instanced batches), with the number of nodes in the scene. The physics
- * step is also timed on its own, with how many bodies rapier moved and how many flew or rolled in JS, and
- * the whole frame is measured once more with every body left to rapier.
+ * pass over the scene and the instanced batches), with the number of nodes in the scene, and what the
+ * draw adds to it: the joints of the bodies in the camera's view, which the pass leaves to their skins'
+ * draw (the skins the renderer's own view test keeps are drawn through their hook, as on a real draw).
+ * The physics step is also timed on its own, with how many bodies rapier moved and how many flew or
+ * rolled in JS, and the whole frame is measured once more with every body left to rapier.
  *
  * Allocation: the collector is exposed at run time (v8 flag), run before each batch of 120 frames, and
  * the heap growth over the batch is divided by its frames (the median batch is printed). The same run
@@ -20,6 +22,7 @@
  */
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
+import { type Camera, Frustum, Matrix4, type Object3D, type SkinnedMesh } from "three";
 import { Arena } from "../src/arena/Arena";
 import { ArenaEnv } from "../src/arena/ArenaEnv";
 import { loadArenaFixture } from "../src/arena/arenaSceneTestKit";
@@ -40,6 +43,24 @@ function pct(list: ArrayLike<number>, p: number): number {
   return s[Math.min(s.length - 1, Math.floor(p * s.length))];
 }
 const fmt = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+
+const _frustum = new Frustum();
+const _view = new Matrix4();
+let _skinsDrawn = 0;
+function drawSkin(n: Object3D): void {
+  const m = n as SkinnedMesh;
+  if (m.isSkinnedMesh !== true || !_frustum.intersectsObject(m)) return;
+  m.onBeforeRender(null as never, null as never, null as never, null as never, null as never, null as never);
+  _skinsDrawn++;
+}
+
+/** The draw's share of the bodies: the skins in the camera's view get their hook, as the renderer calls it. */
+function drawSkins(roles: Object3D, camera: Object3D): void {
+  const cam = camera as Camera;
+  _view.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse);
+  _frustum.setFromProjectionMatrix(_view);
+  roles.traverseVisible(drawSkin);
+}
 
 /** Splits every player until its pool is in play (weights are topped up so that every body can split). */
 function fillPools(): void {
@@ -64,6 +85,9 @@ interface Figures {
   bodies: number;
   /** the world-matrix pass and the instanced batches after each frame */
   draw: Float64Array;
+  /** the joints of the skins in view, at the draw */
+  skins: Float64Array;
+  skinsInView: number;
   /** nodes in the scene, on average */
   nodes: number;
   /** the physics step of each frame */
@@ -113,6 +137,8 @@ async function measure(
   const all = new Float64Array(FRAMES);
   const tests = new Float64Array(FRAMES);
   const draw = new Float64Array(FRAMES);
+  const skins = new Float64Array(FRAMES);
+  _skinsDrawn = 0;
   let nodeSum = 0;
   Arena.attachInstancing(nodes);
   let nContact = 0;
@@ -139,6 +165,9 @@ async function measure(
     const d = performance.now();
     Arena.syncDraw();
     draw[i] = performance.now() - d;
+    const k = performance.now();
+    drawSkins(nodes.roles, nodes.camera);
+    skins[i] = performance.now() - k;
     if (i % 120 === 60) nodeSum += h.sceneNodeCount();
     batchFrames++;
     if (h.over) break;
@@ -165,6 +194,8 @@ async function measure(
     bytesPerFrame,
     bodies: bodies / FRAMES,
     draw: draw.subarray(0, nAll),
+    skins: skins.subarray(0, nAll),
+    skinsInView: _skinsDrawn / FRAMES,
     nodes: nodeSum / Math.ceil(FRAMES / 120),
     physics: stepMs.subarray(0, nAll),
     active: active / FRAMES,
@@ -201,6 +232,10 @@ export async function run(): Promise<void> {
   console.log(`allocation      median ${alloc(ours).toFixed(0)} bytes/frame (batches of 120 frames)`);
   console.log(
     `before the draw (one matrix pass over ${ours.nodes.toFixed(0)} scene nodes, instanced batches)  median ${fmt(pct(ours.draw, 0.5))}  p99 ${fmt(pct(ours.draw, 0.99))}`,
+  );
+  const both = ours.draw.map((d, i) => d + ours.skins[i]);
+  console.log(
+    `at the draw, the joints of ${ours.skinsInView.toFixed(0)} bodies in view  median ${fmt(pct(ours.skins, 0.5))}  p99 ${fmt(pct(ours.skins, 0.99))}; with the pass  median ${fmt(pct(both, 0.5))}  p99 ${fmt(pct(both, 0.99))}`,
   );
   frames("whole frame (physics, clips, arena)", ours);
   const stepLine = (label: string, f: Figures) => {

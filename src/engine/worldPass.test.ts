@@ -250,6 +250,20 @@ describe("WorldPass with a rig", () => {
     expect(staleNodes(r.scene)).toEqual([]);
   });
 
+  it("a skin first shown later gets its bounding sphere from the pose it is shown in", () => {
+    const r = rig();
+    r.skin.visible = false;
+    const pass = new WorldPass();
+    pass.run(r.scene);
+    expect(r.skin.boundingSphere).toBeNull();
+    r.leg.rotation.z = 1.2;
+    r.skin.visible = true;
+    pass.run(r.scene);
+    const sphere = r.skin.boundingSphere!.clone();
+    r.skin.computeBoundingSphere();
+    expect(sphere.equals(r.skin.boundingSphere!)).toBe(true);
+  });
+
   const current: [string, (r: ReturnType<typeof rig>) => void][] = [
     ["the skin casts a shadow (the shadow pass has no hook)", (r) => (r.skin.castShadow = true)],
     [

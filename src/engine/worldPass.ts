@@ -137,7 +137,13 @@ function relink(r: Rec): void {
   }
 }
 
-function visit(r: Rec, parentWorld: Matrix4 | null, parentMoved: boolean, collect: boolean): void {
+function visit(
+  r: Rec,
+  parentWorld: Matrix4 | null,
+  parentMoved: boolean,
+  parentShown: boolean,
+  collect: boolean,
+): void {
   const n = r.node;
   // not seen by the last pass (new, re-added, moved to another parent): its matrices are anyone's
   const fresh = r.seen !== _prev || r.stale;
@@ -162,8 +168,10 @@ function visit(r: Rec, parentWorld: Matrix4 | null, parentMoved: boolean, collec
       n.matrixWorldNeedsUpdate = false;
     }
   }
+  const visible = n.visible;
+  const shown = parentShown && visible;
   if (collect || r.sinkRoot) {
-    collect = n.visible;
+    collect = visible;
     if (collect && r.mesh) _sink!(n as Mesh);
   }
   const ch = r.children;
@@ -176,15 +184,15 @@ function visit(r: Rec, parentWorld: Matrix4 | null, parentMoved: boolean, collec
   if (defer) r.deferredIn = _cur;
   for (let i = 0; i < kids.length; i++) {
     const k = kids[i];
-    if (!defer || !k.bone || !deferJoints(k)) visit(k, world, moved, collect);
+    if (!defer || !k.bone || !deferJoints(k)) visit(k, world, moved, shown, collect);
   }
-  // what the renderer's first view test would compute, from the same joints, so that the next
-  // pass can leave them for the draw
-  if (!defer) for (const s of r.skins) boundSkin(s.node as SkinnedMesh);
+  // what the renderer's first view test of a shown skin computes, from the same joints, so that
+  // the next pass can leave them for the draw
+  if (!defer && shown) for (const s of r.skins) boundSkin(s.node as SkinnedMesh);
 }
 
 function boundSkin(m: SkinnedMesh): void {
-  if (m.boundingSphere === null) m.computeBoundingSphere();
+  if (m.boundingSphere === null && m.visible) m.computeBoundingSphere();
 }
 
 /**
@@ -259,7 +267,7 @@ export class WorldPass {
     _moved = 0;
     const r = recOf(root);
     const parent = root.parent;
-    visit(r, parent ? parent.matrixWorld : null, parent !== null, false);
+    visit(r, parent ? parent.matrixWorld : null, parent !== null, true, false);
     _sink = null;
     this.moved = _moved;
   }
