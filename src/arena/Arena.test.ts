@@ -1,5 +1,5 @@
-import { type InstancedMesh, Matrix4, type Mesh, type Object3D, type SkinnedMesh } from "three";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { batchedMatrices, drawAll, staleNodes } from "../engine/worldPassTestKit";
 import { GameDef } from "../frame/GameDef";
 import { Arena, type ArenaSceneNodes } from "./Arena";
 import { ArenaEnv } from "./ArenaEnv";
@@ -117,19 +117,6 @@ describe("drawing the labels", () => {
   });
 });
 
-/** Nodes whose world matrix is not what three's own pass would give (pose under the parent's world). */
-function staleNodes(root: Object3D): string[] {
-  const stale: string[] = [];
-  const walk = (n: Object3D, parent: Matrix4 | null) => {
-    const local = n.matrixAutoUpdate ? new Matrix4().compose(n.position, n.quaternion, n.scale) : n.matrix;
-    const world = parent ? new Matrix4().multiplyMatrices(parent, local) : local.clone();
-    if (!world.equals(n.matrixWorld)) stale.push(`${n.parent?.name}/${n.name}`);
-    for (const c of n.children) walk(c, world);
-  };
-  walk(root, null);
-  return stale;
-}
-
 describe("the frame's one matrix pass in a match", () => {
   it("every frame, all that is drawn stands where it is: bodies, labels, food, eggs, effects", () => {
     const h = new HeadlessArena(nodes);
@@ -139,29 +126,11 @@ describe("the frame's one matrix pass in a match", () => {
     for (let f = 0; f < 150 && !h.over; f++) {
       h.step(1000 / 60);
       Arena.syncDraw();
-      // the renderer calls each skin's hook before drawing it; here every shown skin is drawn
-      const meshes: Mesh[] = [];
-      for (const root of [nodes.roles, nodes.props, nodes.foods, nodes.eggs])
-        root.traverseVisible((n) => {
-          const m = n as SkinnedMesh;
-          if (m.isSkinnedMesh)
-            m.onBeforeRender(
-              null as never,
-              null as never,
-              null as never,
-              null as never,
-              null as never,
-              null as never,
-            );
-          else if (m.isMesh) meshes.push(m);
-        });
+      // every shown skin drawn, as if the camera saw them all
+      const shown = drawAll([nodes.roles, nodes.props, nodes.foods, nodes.eggs]);
       expect(staleNodes(nodes.scene), `frame ${f}`).toEqual([]);
       // the batches hold the world matrices of exactly the meshes shown, as they stand now
-      const drawn = new Set<string>();
-      for (const b of batches.children as InstancedMesh[])
-        for (let i = 0; i < b.count; i++)
-          drawn.add(Array.from(b.instanceMatrix.array.slice(i * 16, i * 16 + 16)).join());
-      const shown = new Set(meshes.map((m) => Array.from(new Float32Array(m.matrixWorld.elements)).join()));
+      const drawn = batchedMatrices(batches);
       expect(drawn, `frame ${f}`).toEqual(shown);
     }
     h.stop();

@@ -3,7 +3,6 @@ import {
   BoxGeometry,
   Float32BufferAttribute,
   Group,
-  Matrix4,
   Mesh,
   MeshBasicMaterial,
   type Object3D,
@@ -15,22 +14,10 @@ import {
 import { describe, expect, it } from "vitest";
 import { getWorldPosition } from "./scene3d";
 import { WorldPass } from "./worldPass";
+import { drawSkin, staleNodes } from "./worldPassTestKit";
 
 const geo = new BoxGeometry();
 const mat = new MeshBasicMaterial();
-
-/** What three's own pass would give every node: its pose (or its matrix) under its parent's world. */
-function staleNodes(root: Object3D): string[] {
-  const stale: string[] = [];
-  const walk = (n: Object3D, parent: Matrix4 | null) => {
-    const local = n.matrixAutoUpdate ? new Matrix4().compose(n.position, n.quaternion, n.scale) : n.matrix;
-    const world = parent ? new Matrix4().multiplyMatrices(parent, local) : local.clone();
-    if (!world.equals(n.matrixWorld)) stale.push(n.name);
-    for (const c of n.children) walk(c, world);
-  };
-  walk(root, null);
-  return stale;
-}
 
 function named<T extends Object3D>(n: T, name: string): T {
   n.name = name;
@@ -203,19 +190,6 @@ function rig() {
   return { scene, body, hip, leg, skin };
 }
 
-/** What the renderer does with a skin in view: poses its skeleton, then calls its hook before the draw. */
-function draw(skin: SkinnedMesh): void {
-  skin.skeleton.update();
-  skin.onBeforeRender(
-    null as never,
-    null as never,
-    null as never,
-    null as never,
-    null as never,
-    null as never,
-  );
-}
-
 function bonesOf(skin: SkinnedMesh): number[] {
   return [...(skin.skeleton.boneMatrices ?? [])];
 }
@@ -231,7 +205,7 @@ describe("WorldPass with a rig", () => {
     r.leg.rotation.z = 0.5;
     pass.run(r.scene);
     expect(staleNodes(r.scene)).toEqual(["hip", "leg"]);
-    draw(r.skin);
+    drawSkin(r.skin);
     expect(staleNodes(r.scene)).toEqual([]);
     const drawn = bonesOf(r.skin);
     r.scene.updateMatrixWorld(true);

@@ -1,0 +1,52 @@
+/** Checks of the frame's matrix pass against three's own rules, for the tests of the pass and of the arena. */
+import { type InstancedMesh, Matrix4, type Mesh, type Object3D, type SkinnedMesh } from "three";
+
+/** Nodes whose world matrix is not what three's own pass would give (pose, or matrix, under the parent's world). */
+export function staleNodes(root: Object3D): string[] {
+  const stale: string[] = [];
+  const walk = (n: Object3D, parent: Matrix4 | null) => {
+    const local = n.matrixAutoUpdate ? new Matrix4().compose(n.position, n.quaternion, n.scale) : n.matrix;
+    const world = parent ? new Matrix4().multiplyMatrices(parent, local) : local.clone();
+    if (!world.equals(n.matrixWorld)) stale.push(n.name);
+    for (const c of n.children) walk(c, world);
+  };
+  walk(root, null);
+  return stale;
+}
+
+/** What the renderer does with a skin it draws: poses its skeleton, then calls its hook before the draw. */
+export function drawSkin(skin: SkinnedMesh): void {
+  skin.skeleton.update();
+  skin.onBeforeRender(
+    null as never,
+    null as never,
+    null as never,
+    null as never,
+    null as never,
+    null as never,
+  );
+}
+
+/**
+ * Draws every shown skin under the roots, as a renderer that sees them all would, and gives the
+ * world matrices of the shown plain meshes, as the batches store them.
+ */
+export function drawAll(roots: readonly Object3D[]): Set<string> {
+  const shown = new Set<string>();
+  for (const root of roots)
+    root.traverseVisible((n) => {
+      const m = n as SkinnedMesh;
+      if (m.isSkinnedMesh) drawSkin(m);
+      else if ((m as Mesh).isMesh) shown.add(Array.from(new Float32Array(m.matrixWorld.elements)).join());
+    });
+  return shown;
+}
+
+/** The instance matrices the batches under `group` draw. */
+export function batchedMatrices(group: Object3D): Set<string> {
+  const drawn = new Set<string>();
+  for (const b of group.children as InstancedMesh[])
+    for (let i = 0; i < b.count; i++)
+      drawn.add(Array.from(b.instanceMatrix.array.slice(i * 16, i * 16 + 16)).join());
+  return drawn;
+}
