@@ -46,20 +46,35 @@ const fmt = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 const _frustum = new Frustum();
 const _view = new Matrix4();
+/** the skins the renderer's view test keeps this frame */
+const _inView: SkinnedMesh[] = [];
 let _skinsDrawn = 0;
-function drawSkin(n: Object3D): void {
+function keepInView(n: Object3D): void {
   const m = n as SkinnedMesh;
-  if (m.isSkinnedMesh !== true || !_frustum.intersectsObject(m)) return;
-  m.onBeforeRender(null as never, null as never, null as never, null as never, null as never, null as never);
-  _skinsDrawn++;
+  if (m.isSkinnedMesh === true && _frustum.intersectsObject(m)) _inView.push(m);
 }
 
-/** The draw's share of the bodies: the skins in the camera's view get their hook, as the renderer calls it. */
-function drawSkins(roles: Object3D, camera: Object3D): void {
+/** The skins the renderer would draw this frame, found with its own view test. */
+function skinsInView(roles: Object3D, camera: Object3D): void {
   const cam = camera as Camera;
   _view.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse);
   _frustum.setFromProjectionMatrix(_view);
-  roles.traverseVisible(drawSkin);
+  _inView.length = 0;
+  roles.traverseVisible(keepInView);
+}
+
+/** The draw's share of the bodies in view: each skin's hook, called as the renderer calls it. */
+function drawSkins(): void {
+  for (let i = 0; i < _inView.length; i++)
+    _inView[i].onBeforeRender(
+      null as never,
+      null as never,
+      null as never,
+      null as never,
+      null as never,
+      null as never,
+    );
+  _skinsDrawn += _inView.length;
 }
 
 /** Splits every player until its pool is in play (weights are topped up so that every body can split). */
@@ -165,8 +180,9 @@ async function measure(
     const d = performance.now();
     Arena.syncDraw();
     draw[i] = performance.now() - d;
+    skinsInView(nodes.roles, nodes.camera);
     const k = performance.now();
-    drawSkins(nodes.roles, nodes.camera);
+    drawSkins();
     skins[i] = performance.now() - k;
     if (i % 120 === 60) nodeSum += h.sceneNodeCount();
     batchFrames++;

@@ -113,6 +113,7 @@ export const Arena = {
     const roots = [nodes.roles, nodes.props, nodes.foods, nodes.eggs];
     _batcher = new InstanceBatcher(roots, 32);
     _pass.setSink(roots, _batcher.taker);
+    _pass.setCamera(nodes.camera);
     nodes.scene.add(_batcher.group);
     _blobs = new BlobShadows(64, BLOB_OPACITY);
     nodes.scene.add(_blobs.mesh);
@@ -139,6 +140,7 @@ export const Arena = {
   detachInstancing(): void {
     if (!_batcher) return;
     _pass.setSink([], null);
+    _pass.setCamera(null);
     _batcher.dispose();
     _batcher.group.removeFromParent();
     _batcher = null;

@@ -238,6 +238,25 @@ describe("WorldPass with a rig", () => {
     expect(sphere.equals(r.skin.boundingSphere!)).toBe(true);
   });
 
+  it.each([
+    ["in front of the camera: posed in the pass", -10, []],
+    ["behind it: left for the draw", 10, ["hip", "leg"]],
+  ])("a rig %s", (_, z, stale) => {
+    const r = rig();
+    const cam = new PerspectiveCamera(60, 1, 0.1, 100);
+    r.scene.add(cam);
+    const pass = new WorldPass();
+    pass.setCamera(cam);
+    r.body.position.set(0, 0, z as number);
+    pass.run(r.scene);
+    r.body.position.x += 0.5;
+    r.leg.rotation.z = 0.4;
+    pass.run(r.scene);
+    expect(staleNodes(r.scene)).toEqual(stale);
+    drawSkin(r.skin);
+    expect(staleNodes(r.scene)).toEqual([]);
+  });
+
   const current: [string, (r: ReturnType<typeof rig>) => void][] = [
     ["the skin casts a shadow (the shadow pass has no hook)", (r) => (r.skin.castShadow = true)],
     [

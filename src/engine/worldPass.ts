@@ -12,8 +12,8 @@
  * The same walk hands the visible meshes under chosen roots to a sink (the instanced batches), so the
  * scene is walked once per frame.
  */
-import type { Bone, Matrix4, Mesh, Object3D, Quaternion, SkinnedMesh, Vector3 } from "three";
-import { Object3D as Object3DClass } from "three";
+import type { Bone, Camera, Mesh, Object3D, Quaternion, SkinnedMesh, Vector3 } from "three";
+import { Frustum, Matrix4, Object3D as Object3DClass, Sphere } from "three";
 
 /** three's own step for nodes whose class adds to it (cameras' view matrix, skinned meshes' bind inverse) */
 const BASE_STEP = Object3DClass.prototype.updateMatrixWorld;
@@ -87,6 +87,11 @@ let _cur = -1;
 let _sink: ((mesh: Mesh) => void) | null = null;
 /** world matrices recomputed in the current pass */
 let _moved = 0;
+/** the view of the last frame's camera, or null to leave every rig's joints for the draw */
+let _view: Frustum | null = null;
+const _sphere = new Sphere();
+/** how much bigger than its skin's bounds a rig counts for being in view */
+const VIEW_MARGIN = 1.25;
 
 /** Records the pose if it differs from the recorded one; true when it did. */
 function poseChanged(r: Rec): boolean {
@@ -204,8 +209,19 @@ function skinsDrawLater(skins: Rec[]): boolean {
   for (let i = 0; i < skins.length; i++) {
     const m = skins[i].node as SkinnedMesh;
     if (m.boundingSphere === null || m.castShadow || m.onBeforeRender !== drawRig) return false;
+    if (_view !== null && likelyInView(m, _view)) return false;
   }
   return true;
+}
+
+/**
+ * Whether the skin will probably be drawn, judged from where it stood at the last pass: its joints
+ * are then cheaper in the pass than at the draw. A wrong guess costs time, never a wrong picture.
+ */
+function likelyInView(m: SkinnedMesh, view: Frustum): boolean {
+  _sphere.copy(m.boundingSphere!).applyMatrix4(m.matrixWorld);
+  _sphere.radius *= VIEW_MARGIN;
+  return view.intersectsSphere(_sphere);
 }
 
 /**
@@ -239,6 +255,9 @@ function drawRig(this: Object3D): void {
 
 export class WorldPass {
   private _last = -1;
+  private _camera: Camera | null = null;
+  private readonly _frustum = new Frustum();
+  private readonly _m = new Matrix4();
   private _sink: ((mesh: Mesh) => void) | null = null;
   private _sinkRoots: readonly Object3D[] = [];
   /** world matrices recomputed in the last run */
@@ -255,6 +274,11 @@ export class WorldPass {
     for (const r of this._sinkRoots) recOf(r).sinkRoot = true;
   }
 
+  /** The camera the scene is drawn through: the joints of the rigs it probably sees are posed in the pass. */
+  setCamera(camera: Object3D | null): void {
+    this._camera = (camera as Camera | null)?.isCamera ? (camera as Camera) : null;
+  }
+
   /**
    * Brings every world matrix under `root` (itself included) up to date. A root with a parent is
    * taken as moved, since the pass cannot tell what happened above it.
@@ -265,10 +289,17 @@ export class WorldPass {
     this._last = _cur;
     _sink = this._sink;
     _moved = 0;
+    const cam = this._camera;
+    if (cam) {
+      this._m.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse);
+      this._frustum.setFromProjectionMatrix(this._m);
+      _view = this._frustum;
+    }
     const r = recOf(root);
     const parent = root.parent;
     visit(r, parent ? parent.matrixWorld : null, parent !== null, true, false);
     _sink = null;
+    _view = null;
     this.moved = _moved;
   }
 }
