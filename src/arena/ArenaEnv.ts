@@ -14,6 +14,8 @@ export interface ArenaAnimator {
    * on screen it is posed every other frame.
    */
   setShown(shown: boolean, small: boolean): void;
+  /** Advances the clips by dt ms; only an animator made to be driven (`ArenaAssets.animator`) moves. */
+  update(dt: number): void;
 }
 
 /**
@@ -29,7 +31,11 @@ export interface ArenaAssets {
   eggSkin(idx: number): Node3D;
   /** A deep copy of a template (materials shared), added under `parent`. */
   clone(template: Node3D, parent: Node3D): Node3D;
-  animator(node: Node3D): ArenaAnimator | null;
+  /**
+   * The node's clip control. A `driven` one is left out of the scene layer's component pass and plays
+   * only as its owner calls `update`: the arena steps its bodies' clips in its own loop over them.
+   */
+  animator(node: Node3D, driven?: boolean): ArenaAnimator | null;
   /** Name picture of a player-name row; row 0 is the hero's own name. */
   nameMaterial(idx: number): unknown;
   /** The hero's name picture (row 0) showing this text. */

@@ -12,11 +12,16 @@ interface ClipPlayer {
   readonly defaultClip: string | null;
   play(name: string): boolean;
   crossFade(name: string, transition: number): boolean;
+  update(dt: number): void;
 }
 
 /** A class rather than an object of closures, so that the per-frame calls stay monomorphic and inline. */
 export class SceneAnimator implements ArenaAnimator {
-  constructor(private readonly an: ClipPlayer) {}
+  constructor(
+    private readonly an: ClipPlayer,
+    /** whether `update` plays the clips (the player is not in the component pass) */
+    private readonly driven = false,
+  ) {}
   crossFade(clip: string, transition: number): void {
     this.an.crossFade(clip, transition);
   }
@@ -26,6 +31,9 @@ export class SceneAnimator implements ArenaAnimator {
   playDefault(): void {
     const d = this.an.defaultClip;
     if (d) this.an.play(d);
+  }
+  update(dt: number): void {
+    if (this.driven) this.an.update(dt);
   }
   setShown(shown: boolean, small: boolean): void {
     if (this.an.held === undefined) return;
@@ -37,21 +45,23 @@ export class SceneAnimator implements ArenaAnimator {
 const cloneByScene = (t: Node3D, parent: Node3D): Node3D => cloneNode(t, parent);
 
 /** The copies of the arena (insects, eggs) play their clips from poses sampled once per model. */
-const animatorByScene = (node: Node3D): ArenaAnimator | null => {
+const animatorByScene = (node: Node3D, driven = false): ArenaAnimator | null => {
   const an = getAnimator(node);
   if (!an) return null;
   const rig = RigClips.of(node, an.clips);
+  // the scene layer's Animator stays in the component pass, driven or not
   if (!rig) return new SceneAnimator(an);
   removeComponent(an);
-  const player = addComponent(node, new RigAnimator(node, rig));
+  const player = new RigAnimator(node, rig);
+  if (!driven) addComponent(node, player);
   if (an.state) player.play(an.state);
-  return new SceneAnimator(player);
+  return new SceneAnimator(player, driven);
 };
 
 /** Arena assets from the resource catalogue, cloned and animated by the scene layer unless told otherwise. */
 export function gameResAssets(
   clone: (template: Node3D, parent: Node3D) => Node3D = cloneByScene,
-  animator: (node: Node3D) => ArenaAnimator | null = animatorByScene,
+  animator: (node: Node3D, driven?: boolean) => ArenaAnimator | null = animatorByScene,
 ): ArenaAssets {
   const template = (node: Node3D | null, name: string): Node3D => {
     if (!node) throw new Error(`the resource scene has no ${name} template`);

@@ -74,6 +74,7 @@ export class HeadlessArena {
     GameRun.resetGame();
     GameRun._killShow = null;
     PlayerMgr.instance().contactMode = this._opts.contactMode;
+    PlayerMgr.instance().clips = this._opts.animation;
     Arena.build(this.nodes, o.seats);
     this.nodes.camera.position.set(0, 10, 0);
     GameRun.setRunState(GameDef.RunState.None);

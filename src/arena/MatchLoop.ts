@@ -16,8 +16,9 @@ const MODE = GameDef.GameMode;
  * when the match flow lets the frame run, `run`; when that reports the end, `finish`.
  */
 export const MatchLoop = {
-  /** Every frame, also while a dialog holds the match: the food items' own steps and the physics. */
+  /** Every frame, also while a dialog holds the match: the bodies' clips, the food items' own steps and the physics. */
   tick(dt: number): void {
+    PlayerMgr.instance().updateClips(dt);
     Arena.tick(dt);
   },
 

@@ -92,6 +92,8 @@ describe("the body pool", () => {
     };
     const before = [pose(pooled), pose(playing)];
     playing.doMoveTo(3, 0);
+    // the frame's two clip passes: the arena's over its bodies, the scene's over the rest
+    p.updateClips(100);
     updateComponents(100);
     expect(pose(pooled)).toEqual(before[0]);
     expect(pose(playing)).not.toEqual(before[1]);
@@ -140,7 +142,7 @@ describe("the body pool", () => {
       view.look(cam);
       p.updateShown(view);
       const before = [pose(seen), pose(unseen), pose(small)];
-      updateComponents(100);
+      p.updateClips(100);
       return [pose(seen) !== before[0], pose(unseen) !== before[1], pose(small) !== before[2]];
     };
     const first = frame();

@@ -276,6 +276,12 @@ export class ObjPlayer {
     p.z = _q.z;
   }
 
+  /** Plays the clips of the bodies in play on by dt ms; the pooled ones wait as they are. */
+  updateClips(dt: number): void {
+    const roles = this._roles;
+    for (let i = 0; i < roles.length; i++) roles[i].updateClips(dt);
+  }
+
   /** The swarm step of one frame. */
   update(dt: number): void {
     stepSwarm(this, dt);

@@ -88,7 +88,7 @@ export class ObjRole {
     this._grow = findChild(this.effects, "grow");
     // the effects' own clips play from sampled poses too (the call swaps their players; nothing to keep)
     for (const fx of [this._invi, this._speed, this._grow]) if (fx) a.animator(fx);
-    this._animator = a.animator(this.node);
+    this._animator = a.animator(this.node, true);
     this.setAnimAction(RoleAction.Idle, false);
     this.reset();
   }
@@ -200,6 +200,11 @@ export class ObjRole {
       this.setAnimAction(RoleAction.Idle);
       this._animator?.setSpeed(0.5);
     }
+  }
+
+  /** Plays the body's clips on by dt ms; the arena calls it every frame for the bodies in play. */
+  updateClips(dt: number): void {
+    this._animator?.update(dt);
   }
 
   /** Whether the camera can see this body; out of sight its clips are not posed, small on screen less often. */

@@ -45,6 +45,8 @@ export class PlayerMgr {
   }
 
   contactMode: ContactMode = ContactMode.Grid;
+  /** Whether the bodies' clips play (headless runs may leave them out, as they leave the scene's clips). */
+  clips = true;
   /** Called before (true) and after (false) the contact tests of a frame; for the benchmark. */
   onContactPhase: ((start: boolean) => void) | null = null;
   private readonly _players: ObjPlayer[] = [];
@@ -133,6 +135,16 @@ export class PlayerMgr {
     GameRun.getRdmPos_role(-1, _p);
     const best = player.getScoreMax();
     player.doRevive(_p, player.isHero() ? best : best * Utils.random(0.5, 0.8));
+  }
+
+  /**
+   * The clips of every body in play, every frame (also while the match stands still), before the
+   * frame's steps: where the scene layer's component pass would have played them.
+   */
+  updateClips(dt: number): void {
+    if (!this.clips) return;
+    const players = this._players;
+    for (let i = 0; i < players.length; i++) players[i].updateClips(dt);
   }
 
   /** One running frame of all players. */

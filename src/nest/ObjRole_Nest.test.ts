@@ -22,6 +22,7 @@ class FakeAnimator implements ArenaAnimator {
   }
   playDefault(): void {}
   setShown(): void {}
+  update(): void {}
 }
 
 let roles: Object3D;
