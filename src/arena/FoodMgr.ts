@@ -9,6 +9,20 @@ const DIAMOND_FOODS = 60;
 /** Below this height a dropped item has left the floor (the ground lies at −1, food rests at −0.5). */
 const FLOOR_LOST_Y = -2;
 const _p = { x: 0, y: 0, z: 0 };
+/** The floor's bounds, read once per pass (the rectangle's right and top are sums) */
+const _floor = { l: 0.5, r: 0.5, b: 0.5, t: 0.5 };
+
+function floorOf(area: Rect): typeof _floor {
+  _floor.l = area.l;
+  _floor.r = area.r;
+  _floor.b = area.b;
+  _floor.t = area.t;
+  return _floor;
+}
+
+function within(p: { x: number; y: number; z: number }, f: typeof _floor): boolean {
+  return p.x >= f.l && p.x <= f.r && p.z >= f.b && p.z <= f.t && p.y >= FLOOR_LOST_Y;
+}
 
 /** The food field of a match: a fixed list of items brought back after they are eaten. */
 export class FoodMgr {
@@ -67,17 +81,18 @@ export class FoodMgr {
   updateItems(dt: number): void {
     const list = this._foods;
     const area = GameRun._area;
+    const floor = area ? floorOf(area) : null;
     for (let i = 0; i < list.length; i++) {
       const f = list[i];
       if (!f.node.visible) continue;
       f.onUpdate(dt);
-      if (area && f.isCanEaten() && !FoodMgr.onFloor(f.getPosition(), area)) f.doOver(0);
+      if (floor && f.isCanEaten() && !within(f.getPosition(), floor)) f.doOver(0);
     }
   }
 
   /** Whether a position lies on the playable floor. */
   static onFloor(p: { x: number; y: number; z: number }, area: Rect): boolean {
-    return p.x >= area.l && p.x <= area.r && p.z >= area.b && p.z <= area.t && p.y >= FLOOR_LOST_Y;
+    return within(p, floorOf(area));
   }
 
   getFoods(): readonly ObjFood[] {
