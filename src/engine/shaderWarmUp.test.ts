@@ -216,6 +216,18 @@ describe("warming up a frame at a time", () => {
     expect(f.draws.length).toBe(1);
   });
 
+  it("a frame that other work already made long leaves its step to the next, but never two in a row", () => {
+    const f = fakeRenderer();
+    const warm = new ShaderWarmUp();
+    void warm.add(warmItems(group(mesh(named("p")), mesh(named("q")), mesh(named("r")))), camera, litScene());
+    const drawn = (spentMs: number) => {
+      const before = f.draws.length;
+      warm.frame(f.r, spentMs);
+      return f.draws.length - before;
+    };
+    expect([drawn(200), drawn(200), drawn(0), drawn(200), drawn(0)]).toEqual([0, 1, 1, 0, 1]);
+  });
+
   it("draws under copies of the lit scene's lights, casters' shadows last, two-sided see-through back first, and leaves the materials as they were", () => {
     const f = fakeRenderer();
     const warm = new ShaderWarmUp();

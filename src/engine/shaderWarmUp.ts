@@ -47,6 +47,8 @@ export interface WarmItem {
 
 /** ms of drawing a frame's step may take before it leaves the rest to the next frame */
 const STEP_BUDGET_MS = 8;
+/** ms of other work after which a frame leaves its step to the next one */
+const HEAVY_FRAME_MS = 50;
 /** side of the stand-in sun's shadow map: programs do not depend on it */
 const SHADOW_SIDE = 16;
 
@@ -219,6 +221,7 @@ export class ShaderWarmUp {
   private readonly _jobs: WarmJob[] = [];
   /** when the warm-up last drew or was asked for more (performance.now()) */
   drawnAt = 0;
+  private _skipped = false;
 
   get busy(): boolean {
     return this._jobs.length > 0;
@@ -231,6 +234,19 @@ export class ShaderWarmUp {
     this._jobs.push(job);
     if (job.items.length === 0) this.step(null);
     return job.ready;
+  }
+
+  /**
+   * The frame's step, unless the frame has already spent `spentMs` ≥ `HEAVY_FRAME_MS` on other work (a
+   * match being built): then the next frame takes it, though no two frames in a row are skipped.
+   */
+  frame(r: WarmRenderer, spentMs: number): void {
+    if (spentMs >= HEAVY_FRAME_MS && !this._skipped) {
+      this._skipped = true;
+      return;
+    }
+    this._skipped = false;
+    this.step(r);
   }
 
   /** Draws what the frame allows; `r` null only drops finished warm-ups. */

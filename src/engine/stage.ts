@@ -154,6 +154,8 @@ export class Stage {
   private static _layers3d: Layer3D[] = [];
   private static _gl: SharedRenderer | null = null;
   private static _warm = new ShaderWarmUp();
+  /** when the current frame's callbacks began (performance.now()) */
+  private static _frameAt = 0;
   private static _views = new Set<UINode>();
   private static _pointerHandlers: StagePointerHandler[] = [];
   private static _overlay: HTMLElement | null = null;
@@ -208,6 +210,10 @@ export class Stage {
     Stage.installPointer(root);
     Stage.installOverlay(container);
     Stage.fit();
+    // first of the frame's callbacks: the warm-up sees how much of the frame the others took
+    Clock.onFrame(() => {
+      Stage._frameAt = performance.now();
+    }, "stage frame start");
     Clock.afterFrame = () => Stage.render();
   }
 
@@ -488,7 +494,7 @@ export class Stage {
     const gl = lowest ? Stage.shared() : Stage._gl;
     if (!gl) return;
     // before the frame's own drawing, which clears the pixel the warm-up drew on
-    if (Stage._warm.busy) Stage._warm.step(gl.renderer);
+    if (Stage._warm.busy) Stage._warm.frame(gl.renderer, performance.now() - Stage._frameAt);
     if (!lowest) {
       gl.canvas.style.display = "none";
       Stage.lastDrawCalls = 0;
