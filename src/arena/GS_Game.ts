@@ -4,6 +4,7 @@ import { addFloorDetail } from "../engine/floorDetail";
 import { Input } from "../engine/input";
 import { Log } from "../engine/log";
 import { Offline } from "../engine/offline";
+import { Physics } from "../engine/physics";
 import { materialOf, type Node3D, setBaseMap, type Vec3 } from "../engine/scene3d";
 import { type Attachment3D, asCamera, Stage } from "../engine/stage";
 import { exposeForTests } from "../engine/testHook";
@@ -200,8 +201,13 @@ export class GS_Game extends GameState {
       nodes.foods,
       nodes.eggs,
     ]);
-    if (!arena && !models) show();
-    else void Promise.all([arena, models]).then(show);
+    // while the menu still stands: the match's first physics step would otherwise stall its first frame
+    const ready = () => {
+      Physics.warmUp();
+      show();
+    };
+    if (!arena && !models) ready();
+    else void Promise.all([arena, models]).then(ready);
   }
 
   /**

@@ -34,6 +34,7 @@ export type Node3D = Object3D;
 
 let _lib: RapierLib | null = null;
 let _loading: Promise<boolean> | null = null;
+let _warm = false;
 
 export const Physics = {
   /**
@@ -60,6 +61,21 @@ export const Physics = {
   },
   ready(): boolean {
     return _lib !== null;
+  },
+  /**
+   * Steps a throwaway world with one contact, once per page: the browser compiles the engine's code on
+   * its first use (about 150 ms), which would otherwise fall on the first frame of play.
+   */
+  warmUp(): void {
+    if (_warm || !_lib) return;
+    _warm = true;
+    const L = _lib;
+    const w = new L.World({ x: 0, y: -9.81, z: 0 });
+    w.createCollider(L.ColliderDesc.cuboid(1, 1, 1));
+    const body = w.createRigidBody(L.RigidBodyDesc.dynamic().setTranslation(0, 1.2, 0));
+    w.createCollider(L.ColliderDesc.ball(0.25).setRestitution(0.5), body);
+    for (let i = 0; i < 3; i++) w.step();
+    w.free();
   },
 };
 
