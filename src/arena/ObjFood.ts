@@ -34,6 +34,7 @@ export enum FoodState {
 }
 
 const DEG = Math.PI / 180;
+const unlinked = (): void => {};
 
 /** A dropped item that has lain still this long gives its body back before its time under physics is up. */
 const SETTLE_MS = 500;
@@ -68,6 +69,9 @@ export class ObjFood {
   }
 
   init(): void {
+    // physics writes the item's quaternion on every step of a drop, and nothing reads its Euler angles
+    // back: three would decompose each one into them
+    this.node.quaternion._onChange(unlinked);
     this.model = this.node.children[0] ?? null;
     this.body = null;
     this.type = FoodType.Nor;
