@@ -29,6 +29,7 @@ import { loadArenaFixture } from "../src/arena/arenaSceneTestKit";
 import { HeadlessArena } from "../src/arena/HeadlessArena";
 import { ContactMode, PlayerMgr } from "../src/arena/PlayerMgr";
 import { PhysicsWorld } from "../src/engine/physics";
+import { callDrawHook } from "../src/engine/worldPassTestKit";
 import { GameDef } from "../src/frame/GameDef";
 
 const FRAMES = 6000;
@@ -65,15 +66,7 @@ function skinsInView(roles: Object3D, camera: Object3D): void {
 
 /** The draw's share of the bodies in view: each skin's hook, called as the renderer calls it. */
 function drawSkins(): void {
-  for (let i = 0; i < _inView.length; i++)
-    _inView[i].onBeforeRender(
-      null as never,
-      null as never,
-      null as never,
-      null as never,
-      null as never,
-      null as never,
-    );
+  for (let i = 0; i < _inView.length; i++) callDrawHook(_inView[i]);
   _skinsDrawn += _inView.length;
 }
 

@@ -134,6 +134,30 @@ let _rawVel: RawVec | null = null;
  */
 export const REST_SPEED = 0.4;
 
+/** A rotation being integrated (x, y, z, w) and half the substep's length; a typed array keeps it unboxed. */
+const _turning = new Float64Array(5);
+
+/** One substep of the rotation t under the angular velocity w, linearised and normalised as rapier does. */
+function turn(t: Float64Array, w: Float64Array): void {
+  const e = t[4];
+  const wx = w[0];
+  const wy = w[1];
+  const wz = w[2];
+  const qx = t[0];
+  const qy = t[1];
+  const qz = t[2];
+  const qw = t[3];
+  const x = qx + e * (wx * qw + wy * qz - wz * qy);
+  const y = qy + e * (-wx * qz + wy * qw + wz * qx);
+  const z = qz + e * (wx * qy - wy * qx + wz * qw);
+  const ww = qw + e * (-wx * qx - wy * qy - wz * qz);
+  const len = Math.sqrt(x * x + y * y + z * z + ww * ww);
+  t[0] = x / len;
+  t[1] = y / len;
+  t[2] = z / len;
+  t[3] = ww / len;
+}
+
 /** Half extents of a box holding the shape in its own frame. */
 function boundingHalf(info: ColliderInfo, sx: number, sy: number, sz: number): [number, number, number] {
   if (info.shape === "box") return [info.half[0] * sx, info.half[1] * sy, info.half[2] * sz];
@@ -462,10 +486,12 @@ export class NodeBody {
     const grip = this._grip(ground, si);
     let px = p.x;
     let pz = p.z;
-    let qx = q.x;
-    let qy = q.y;
-    let qz = q.z;
-    let qw = q.w;
+    const t = _turning;
+    t[0] = q.x;
+    t[1] = q.y;
+    t[2] = q.z;
+    t[3] = q.w;
+    t[4] = 0.5 * s;
     for (let i = 0; i < n; i++) {
       let jx = -(v[0] + lever * w[2]) / k;
       let jz = -(v[2] - lever * w[0]) / k;
@@ -481,27 +507,11 @@ export class NodeBody {
       w[0] -= (lever * jz) / inertia;
       px += v[0] * s;
       pz += v[2] * s;
-      const e = 0.5 * s;
-      const wx = w[0];
-      const wy = w[1];
-      const wz = w[2];
-      const dx = wx * qw + wy * qz - wz * qy;
-      const dy = -wx * qz + wy * qw + wz * qx;
-      const dz = wx * qy - wy * qx + wz * qw;
-      const dw = -wx * qx - wy * qy - wz * qz;
-      qx += e * dx;
-      qy += e * dy;
-      qz += e * dz;
-      qw += e * dw;
-      const len = Math.sqrt(qx * qx + qy * qy + qz * qz + qw * qw);
-      qx /= len;
-      qy /= len;
-      qz /= len;
-      qw /= len;
+      turn(t, w);
     }
     this._damp(h);
     this._moveNode(px, p.y, pz, si.dt);
-    q.set(qx, qy, qz, qw);
+    q.set(t[0], t[1], t[2], t[3]);
   }
 
   private _damp(h: number): void {
@@ -532,14 +542,13 @@ export class NodeBody {
     let px = p.x;
     let py = p.y;
     let pz = p.z;
-    const wx = w[0];
-    const wy = w[1];
-    const wz = w[2];
-    const spin = wx !== 0 || wy !== 0 || wz !== 0;
-    let qx = q.x;
-    let qy = q.y;
-    let qz = q.z;
-    let qw = q.w;
+    const spin = w[0] !== 0 || w[1] !== 0 || w[2] !== 0;
+    const t = _turning;
+    t[0] = q.x;
+    t[1] = q.y;
+    t[2] = q.z;
+    t[3] = q.w;
+    t[4] = 0.5 * s;
     for (let k = 0; k < n; k++) {
       v[0] += gx * s;
       v[1] += gy * s;
@@ -547,26 +556,11 @@ export class NodeBody {
       px += v[0] * s;
       py += v[1] * s;
       pz += v[2] * s;
-      if (spin) {
-        const e = 0.5 * s;
-        const dx = wx * qw + wy * qz - wz * qy;
-        const dy = -wx * qz + wy * qw + wz * qx;
-        const dz = wx * qy - wy * qx + wz * qw;
-        const dw = -wx * qx - wy * qy - wz * qz;
-        qx += e * dx;
-        qy += e * dy;
-        qz += e * dz;
-        qw += e * dw;
-        const len = Math.sqrt(qx * qx + qy * qy + qz * qz + qw * qw);
-        qx /= len;
-        qy /= len;
-        qz /= len;
-        qw /= len;
-      }
+      if (spin) turn(t, w);
     }
     this._damp(h);
     this._moveNode(px, py, pz, si.dt);
-    if (spin) q.set(qx, qy, qz, qw);
+    if (spin) q.set(t[0], t[1], t[2], t[3]);
   }
 
   private _moveNode(x: number, y: number, z: number, dt: number): void {

@@ -17,6 +17,11 @@ export function staleNodes(root: Object3D): string[] {
 /** What the renderer does with a skin it draws: poses its skeleton, then calls its hook before the draw. */
 export function drawSkin(skin: SkinnedMesh): void {
   skin.skeleton.update();
+  callDrawHook(skin);
+}
+
+/** The hook the renderer calls right before it draws the skin. */
+export function callDrawHook(skin: SkinnedMesh): void {
   skin.onBeforeRender(
     null as never,
     null as never,
