@@ -9,8 +9,29 @@
  * between samples; a cross-fade blends the two clips' poses
  * as the mixer's weights would. Only node transforms are sampled: clips that animate anything else keep
  * the scene layer's Animator (`RigClips.of` returns null for them).
+ *
+ * A skinned model whose clips move nothing but its joints is also baked: for every sample, the bone
+ * matrices of each skin relative to the skin itself, in one skeleton that all copies share and nobody
+ * poses. Whatever moves a copy as a whole (its place, turn, size) cancels out of those, so a copy that
+ * plays one clip straight only points its skins at the skeleton of the sample nearest its clip time, and
+ * its joints leave the scene graph: no posing, no world matrices, no bone texture to upload. While it
+ * cross-fades between two clips it poses its own joints as before.
  */
-import { type AnimationClip, AnimationMixer, LoopOnce, type Object3D, PropertyBinding } from "three";
+import {
+  type AnimationClip,
+  AnimationMixer,
+  AttachedBindMode,
+  type Bone,
+  DetachedBindMode,
+  LoopOnce,
+  Matrix4,
+  type Object3D,
+  PropertyBinding,
+  Skeleton,
+  type SkinnedMesh,
+  Sphere,
+  Vector3,
+} from "three";
 import { Component } from "./scene3d";
 
 const RATE = 60;
@@ -26,6 +47,16 @@ interface SampledClip {
   readonly times: Float32Array;
   /** samples × joints × STRIDE */
   readonly data: Float32Array;
+  /**
+   * per skin of the model, the baked skeleton of every sample, null until a copy first shows it;
+   * empty when the model is not baked
+   */
+  readonly baked: (Skeleton | null)[][];
+}
+
+/** A skeleton that holds the bone matrices of one sample, baked; the renderer's update leaves them. */
+class BakedSkeleton extends Skeleton {
+  override update(): void {}
 }
 
 const _cache = new WeakMap<readonly AnimationClip[], RigClips | null>();
@@ -35,11 +66,25 @@ let _players = 0;
 export class RigClips {
   private readonly _byName = new Map<string, SampledClip>();
 
+  /** the bounds of each baked skin over its clips, in the skin's own space */
+  private _bounds: readonly Sphere[] = [];
+  private _baker: Baker | null = null;
+
   private constructor(
     /** three names of the animated nodes, in sample order */
     readonly joints: readonly string[],
     readonly first: string | null,
   ) {}
+
+  /** How many skins of the model draw from baked skeletons (0: the copies pose their joints). */
+  get skins(): number {
+    return this._bounds.length;
+  }
+
+  /** The bounds of baked skin `i` over its clips, in its own space. */
+  bounds(i: number): Sphere {
+    return this._bounds[i];
+  }
 
   /**
    * The clips sampled on `owner` (any copy of the model, in its rest pose), made once per clip list;
@@ -70,6 +115,13 @@ export class RigClips {
     const rest = new Float32Array(nodes.length * STRIDE);
     for (let j = 0; j < nodes.length; j++) readPose(nodes[j], rest, j * STRIDE);
     const rig = new RigClips(names, clips[0]?.name ?? null);
+    const skins: SkinnedMesh[] = [];
+    owner.traverse((n) => {
+      if ((n as SkinnedMesh).isSkinnedMesh) skins.push(n as SkinnedMesh);
+    });
+    const baker = Baker.of(owner, nodes, skins);
+    rig._baker = baker;
+    const reach = skins.map((): Vector3[] => []);
     const mixer = new AnimationMixer(owner);
     for (const clip of clips) {
       const times = sampleTimes(clip);
@@ -86,20 +138,36 @@ export class RigClips {
       action.stop();
       mixer.uncacheAction(clip);
       for (let j = 0; j < nodes.length; j++) writePose(nodes[j], rest, j * STRIDE);
-      rig._byName.set(clip.name, {
+      const sampled: SampledClip = {
         name: clip.name,
         duration: clip.duration,
         loop: clip.userData?.loop !== false,
         times,
         data,
-      });
+        baked: baker ? skins.map(() => new Array<Skeleton | null>(times.length).fill(null)) : [],
+      };
+      rig._byName.set(clip.name, sampled);
+      if (baker) {
+        // each clip's start bounds the skins, as three bounds a skin from the pose it is first drawn in
+        baker.bake(sampled, 0);
+        for (let s = 0; s < skins.length; s++) reachOf(skins[s], sampled.baked[s][0]!, reach[s]);
+      }
     }
     mixer.uncacheRoot(owner);
+    if (baker) rig._bounds = reach.map((pts) => new Sphere().setFromPoints(pts));
     return rig;
   }
 
   clip(name: string): SampledClip | null {
     return this._byName.get(name) ?? null;
+  }
+
+  /** The baked skeleton of skin s at sample k of clip c, baked for all skins when first asked for. */
+  skeleton(c: SampledClip, s: number, k: number): Skeleton {
+    const sk = c.baked[s][k];
+    if (sk) return sk;
+    this._baker!.bake(c, k);
+    return c.baked[s][k]!;
   }
 }
 
@@ -116,6 +184,169 @@ function sampleTimes(clip: AnimationClip): Float32Array {
   if (out.length === 1) out.push(d);
   return Float32Array.from(out);
 }
+
+/**
+ * Bakes the skins of one model: the model's nodes from the owner down to its skins and their bones,
+ * parents first, each composed from its joint's sample or keeping the matrix it had in the rest pose.
+ */
+class Baker {
+  /** place of each node's parent, -1 for a child of the owner */
+  private readonly _parent: number[] = [];
+  /** each node's joint in the samples, -1 for a node the clips leave where it is */
+  private readonly _joint: number[] = [];
+  /** each node's matrix in the rest pose */
+  private readonly _fixed: Matrix4[] = [];
+  /** each node's matrix relative to the owner, for the sample being baked */
+  private readonly _rel: Matrix4[] = [];
+  private readonly _skinAt: number[] = [];
+  private readonly _boneAt: number[][] = [];
+  /** the skins' own skeletons and bind matrices, as the model was sampled */
+  private readonly _like: Skeleton[];
+  private readonly _bind: Matrix4[];
+
+  private constructor(
+    skins: SkinnedMesh[],
+    private readonly _joints: number,
+  ) {
+    this._like = skins.map((m) => m.skeleton);
+    this._bind = skins.map((m) => m.bindMatrix.clone());
+  }
+
+  /**
+   * The baker of `owner`'s skins, or null when the model has none or its clips move more than joints
+   * that only the skins read (a mesh under a joint would need the joint in the scene graph).
+   */
+  static of(owner: Object3D, joints: readonly Object3D[], skins: SkinnedMesh[]): Baker | null {
+    if (skins.length === 0) return null;
+    for (const j of joints) {
+      let onlyBones = true;
+      j.traverse((n) => {
+        onlyBones &&= (n as Bone).isBone === true;
+      });
+      if (!onlyBones) return null;
+    }
+    const b = new Baker(skins, joints.length);
+    const nodes: Object3D[] = [];
+    const place = (n: Object3D | null): number => {
+      if (n === owner) return -1;
+      if (n === null) return Number.NaN;
+      const at = nodes.indexOf(n);
+      if (at >= 0) return at;
+      const p = place(n.parent);
+      if (Number.isNaN(p)) return p;
+      if (n.matrixAutoUpdate) n.updateMatrix();
+      nodes.push(n);
+      b._parent.push(p);
+      b._joint.push(joints.indexOf(n));
+      b._fixed.push(n.matrix.clone());
+      b._rel.push(new Matrix4());
+      return nodes.length - 1;
+    };
+    for (const s of skins) {
+      b._skinAt.push(place(s));
+      b._boneAt.push(s.skeleton.bones.map(place));
+    }
+    if (b._skinAt.some(Number.isNaN) || b._boneAt.some((at) => at.some(Number.isNaN))) return null;
+    return b;
+  }
+
+  /** Bakes sample k of clip c for every skin. */
+  bake(c: SampledClip, k: number): void {
+    this._pose(c.data, k);
+    for (let s = 0; s < this._like.length; s++) c.baked[s][k] = this._skeleton(s);
+  }
+
+  /** Every node's matrix relative to the owner at sample k. */
+  private _pose(data: Float32Array, k: number): void {
+    for (let i = 0; i < this._rel.length; i++) {
+      const j = this._joint[i];
+      const local = this._rel[i];
+      if (j < 0) local.copy(this._fixed[i]);
+      else {
+        const o = (k * this._joints + j) * STRIDE;
+        for (let c = 0; c < STRIDE; c++) _a[c] = data[o + c];
+        compose(local.elements, _a);
+      }
+      const p = this._parent[i];
+      if (p >= 0) local.premultiply(this._rel[p]);
+    }
+  }
+
+  /**
+   * Skin s's bone matrices at the posed sample, for a skin in detached bind mode: the shader turns
+   * them into bind⁻¹ × bone × bind, which is then the skin's own inverse × joint × the bone's inverse,
+   * with the skin's bind matrix applied to the vertex as in the attached mode.
+   */
+  private _skeleton(s: number): Skeleton {
+    const like = this._like[s];
+    _inv.copy(this._rel[this._skinAt[s]]).invert().premultiply(this._bind[s]);
+    const at = this._boneAt[s];
+    const bones = new Float32Array(at.length * 16);
+    for (let i = 0; i < at.length; i++)
+      _m.multiplyMatrices(_inv, this._rel[at[i]])
+        .multiply(like.boneInverses[i])
+        .toArray(bones, i * 16);
+    return sharedSkeleton(bones, like);
+  }
+}
+
+/**
+ * Where a skin's vertices lie when drawn from skeleton sk, in the skin's space, added to `reach`; as
+ * three's skinning chunk has it, for the skin in detached bind mode.
+ */
+function reachOf(skin: SkinnedMesh, sk: Skeleton, reach: Vector3[]): void {
+  const g = skin.geometry;
+  const pos = g.getAttribute("position");
+  const index = g.getAttribute("skinIndex");
+  const weight = g.getAttribute("skinWeight");
+  const bones = sk.bones.map((_, i) => new Matrix4().fromArray(sk.boneMatrices!, i * 16));
+  _inv.copy(skin.bindMatrix).invert();
+  for (let v = 0; v < pos.count; v++) {
+    _p.fromBufferAttribute(pos, v).applyMatrix4(skin.bindMatrix);
+    _sum.set(0, 0, 0);
+    for (let w = 0; w < 4; w++) {
+      const wt = weight.getComponent(v, w);
+      if (wt !== 0) _sum.addScaledVector(_q.copy(_p).applyMatrix4(bones[index.getComponent(v, w)]), wt);
+    }
+    reach.push(_sum.applyMatrix4(_inv).clone());
+  }
+}
+
+/**
+ * Baked skeletons by their bone matrices: copies of different models often share their joints and
+ * clips (and so every sample), and a skeleton is a texture on the GPU.
+ */
+const _baked = new Map<number, Skeleton[]>();
+
+function sharedSkeleton(bones: Float32Array, like: Skeleton): Skeleton {
+  const bits = new Uint32Array(bones.buffer);
+  let h = 0x811c9dc5;
+  for (let i = 0; i < bits.length; i++) h = Math.imul(h ^ bits[i], 0x01000193);
+  let list = _baked.get(h);
+  if (!list) {
+    list = [];
+    _baked.set(h, list);
+  }
+  for (const sk of list) if (sameBones(sk, bones)) return sk;
+  const sk = new BakedSkeleton(like.bones, like.boneInverses);
+  sk.computeBoneTexture();
+  sk.boneMatrices!.set(bones);
+  list.push(sk);
+  return sk;
+}
+
+function sameBones(sk: Skeleton, bones: Float32Array): boolean {
+  const m = sk.boneMatrices!;
+  if (sk.bones.length * 16 !== bones.length) return false;
+  for (let i = 0; i < bones.length; i++) if (m[i] !== bones[i]) return false;
+  return true;
+}
+
+const _inv = new Matrix4();
+const _m = new Matrix4();
+const _p = new Vector3();
+const _q = new Vector3();
+const _sum = new Vector3();
 
 function readPose(n: Object3D, out: Float32Array, o: number): void {
   out[o] = n.position.x;
@@ -166,7 +397,8 @@ function fraction(c: SampledClip, i: number, t: number): number {
 
 /**
  * Plays a model's sampled clips on one copy. A component like the scene layer's Animator, so it runs
- * in the same pass and only while its node is shown; it is not carried over to clones.
+ * in the same pass and only while its node is shown; it is not carried over to clones (nor can a copy
+ * be cloned while its joints are out of the scene graph).
  */
 export class RigAnimator extends Component {
   private readonly _joints: Object3D[] = [];
@@ -188,6 +420,14 @@ export class RigAnimator extends Component {
   private _tick = _players++;
   /** whether the joints hold the pose of a recent update (not since before it was held) */
   private _posed = false;
+  /** the copy's skins, when they can draw from the rig's baked skeletons; else none */
+  private readonly _skins: SkinnedMesh[] = [];
+  /** the skins' own skeletons, posed from the joints while the copy cross-fades */
+  private readonly _own: Skeleton[] = [];
+  /** the outermost joints and their parents: the joints leave the scene graph while the skins draw baked */
+  private readonly _tops: Object3D[] = [];
+  private readonly _topParents: Object3D[] = [];
+  private _jointsIn = true;
 
   constructor(
     owner: Object3D,
@@ -200,6 +440,22 @@ export class RigAnimator extends Component {
       // the pose goes straight into the joint's matrix
       j.matrixAutoUpdate = false;
       this._joints.push(j);
+    }
+    const skins = bakedSkins(owner, rig);
+    for (let i = 0; i < skins.length; i++) {
+      this._skins.push(skins[i]);
+      this._own.push(skins[i].skeleton);
+      // three would bound a skin from whichever skeleton it points at when first drawn
+      skins[i].boundingSphere = rig.bounds(i).clone();
+    }
+    if (skins.length === 0) return;
+    for (const j of this._joints) {
+      let p = j.parent;
+      while (p !== owner && p !== null && !this._joints.includes(p)) p = p.parent;
+      if (p === owner) {
+        this._tops.push(j);
+        this._topParents.push(j.parent!);
+      }
     }
   }
 
@@ -241,7 +497,7 @@ export class RigAnimator extends Component {
     return true;
   }
 
-  /** Advances by dt ms (times `speed`) and poses the joints. */
+  /** Advances by dt ms (times `speed`) and poses the joints, or points the skins at their sample. */
   update(dt: number): void {
     const cur = this._cur;
     if (!cur) return;
@@ -251,6 +507,12 @@ export class RigAnimator extends Component {
       this._fadeT += s;
       if (this._fadeT >= this._fade) this._prev = null;
       else this._prevT = advance(this._prev, this._prevT, s);
+    }
+    if (this._skins.length > 0 && (this._prev === null || this.held)) {
+      // nothing to pose, so no stride; held, a copy drawing baked already need not even point
+      this._posed = false;
+      if (!this.held || this._jointsIn) this._showSample(cur);
+      return;
     }
     if (this.held) {
       this._posed = false;
@@ -265,10 +527,48 @@ export class RigAnimator extends Component {
     this.update(dt);
   }
 
+  /** The skins drawn from the baked skeletons of the current clip's nearest sample. */
+  private _showSample(cur: SampledClip): void {
+    const i = seek(cur, this._curT, this._curI);
+    this._curI = i;
+    const k = fraction(cur, i, this._curT) < 0.5 ? i : i + 1;
+    const skins = this._skins;
+    for (let s = 0; s < skins.length; s++) skins[s].skeleton = this.rig.skeleton(cur, s, k);
+    if (!this._jointsIn) return;
+    this._jointsIn = false;
+    for (let s = 0; s < skins.length; s++) {
+      const skin = skins[s];
+      skin.bindMode = DetachedBindMode;
+      skin.bindMatrixInverse.copy(skin.bindMatrix).invert();
+    }
+    for (let t = 0; t < this._tops.length; t++) unlink(this._tops[t]);
+  }
+
+  /** The joints back in the scene graph and the skins on their own skeletons, to be posed. */
+  private _takeJointsBack(): void {
+    this._jointsIn = true;
+    for (let t = 0; t < this._tops.length; t++) this._topParents[t].add(this._tops[t]);
+    const skins = this._skins;
+    for (let s = 0; s < skins.length; s++) {
+      const skin = skins[s];
+      skin.skeleton = this._own[s];
+      skin.bindMode = AttachedBindMode;
+      // its bind inverse follows its world matrix again, from the next matrix pass
+      skin.matrixWorldNeedsUpdate = true;
+    }
+  }
+
   private _apply(): void {
     const cur = this._cur;
     if (!cur) return;
     const prev = this._prev;
+    if (this._skins.length > 0) {
+      if (prev === null) {
+        this._showSample(cur);
+        return;
+      }
+      if (!this._jointsIn) this._takeJointsBack();
+    }
     const w = prev ? this._fadeT / this._fade : 1;
     const n = this._joints.length;
     const ci = seek(cur, this._curT, this._curI);
@@ -292,9 +592,34 @@ export class RigAnimator extends Component {
           _a[k] = from + (_a[k] - from) * w;
         }
       }
-      compose(this._joints[j], _a);
+      const joint = this._joints[j];
+      compose(joint.matrix.elements, _a);
+      joint.matrixWorldNeedsUpdate = true;
     }
   }
+}
+
+/** The copy's skins, in the order the rig baked them, or none when the copy is not built like the model. */
+function bakedSkins(owner: Object3D, rig: RigClips): SkinnedMesh[] {
+  if (rig.skins === 0) return [];
+  const skins: SkinnedMesh[] = [];
+  owner.traverse((n) => {
+    if ((n as SkinnedMesh).isSkinnedMesh) skins.push(n as SkinnedMesh);
+  });
+  const any = rig.clip(rig.first ?? "");
+  if (skins.length !== rig.skins || !any) return [];
+  for (let s = 0; s < skins.length; s++)
+    if (skins[s].skeleton.bones.length !== any.baked[s][0]!.bones.length) return [];
+  return skins;
+}
+
+/** Takes a node out of its parent's children without three's events or the list `splice` makes. */
+function unlink(node: Object3D): void {
+  const ch = node.parent!.children;
+  const i = ch.indexOf(node);
+  for (let k = i; k < ch.length - 1; k++) ch[k] = ch[k + 1];
+  ch.pop();
+  node.parent = null;
 }
 
 function advance(c: SampledClip, t: number, s: number): number {
@@ -304,8 +629,8 @@ function advance(c: SampledClip, t: number, s: number): number {
   return c.duration > 0 ? next % c.duration : 0;
 }
 
-/** The joint's local matrix from a pose (three's Matrix4.compose, unrolled, the quaternion normalised). */
-function compose(node: Object3D, p: Float64Array): void {
+/** A local matrix from a pose (three's Matrix4.compose, unrolled, the quaternion normalised). */
+function compose(e: number[], p: Float64Array): void {
   let x = p[3];
   let y = p[4];
   let z = p[5];
@@ -330,7 +655,6 @@ function compose(node: Object3D, p: Float64Array): void {
   const wx = w * x2;
   const wy = w * y2;
   const wz = w * z2;
-  const e = node.matrix.elements;
   e[0] = (1 - (yy + zz)) * sx;
   e[1] = (xy + wz) * sx;
   e[2] = (xz - wy) * sx;
@@ -347,5 +671,4 @@ function compose(node: Object3D, p: Float64Array): void {
   e[13] = p[1];
   e[14] = p[2];
   e[15] = 1;
-  node.matrixWorldNeedsUpdate = true;
 }

@@ -13,7 +13,7 @@
  * scene is walked once per frame.
  */
 import type { Bone, Camera, Mesh, Object3D, Quaternion, SkinnedMesh, Vector3 } from "three";
-import { Frustum, Matrix4, Object3D as Object3DClass, Sphere } from "three";
+import { DetachedBindMode, Frustum, Matrix4, Object3D as Object3DClass, Sphere } from "three";
 
 /** three's own step for nodes whose class adds to it (cameras' view matrix, skinned meshes' bind inverse) */
 const BASE_STEP = Object3DClass.prototype.updateMatrixWorld;
@@ -45,6 +45,8 @@ class Rec {
   readonly skin: boolean;
   /** the kids that are skins, for a node that holds a rig */
   readonly skins: Rec[] = [];
+  /** some kids are joints (a rig whose skins draw from baked skeletons has taken its joints out) */
+  joints = false;
   /** the joints below were left for the draw (not posed by this pass), see `deferJoints` */
   stale = false;
   /** the pass whose joints were left for the draw, and the pass whose draw brought them up */
@@ -131,6 +133,7 @@ function relink(r: Rec): void {
   const kids = r.kids;
   kids.length = ch.length;
   r.skins.length = 0;
+  r.joints = false;
   for (let i = 0; i < ch.length; i++) {
     const k = recOf(ch[i]);
     if (k.parent !== r) {
@@ -139,6 +142,7 @@ function relink(r: Rec): void {
     }
     kids[i] = k;
     if (k.skin) r.skins.push(k);
+    if (k.bone) r.joints = true;
   }
 }
 
@@ -162,7 +166,8 @@ function visit(
   }
   if (moved) {
     _moved++;
-    if (r.special) {
+    // a skin in detached bind mode adds nothing that follows its world matrix
+    if (r.special && !(r.skin && (n as SkinnedMesh).bindMode === DetachedBindMode)) {
       // the class's own step; it also redoes the children, which the walk below then repeats
       n.updateMatrixWorld(true);
     } else {
@@ -185,7 +190,7 @@ function visit(
   for (let i = 0; same && i < ch.length; i++) same = kids[i].node === ch[i];
   if (!same) relink(r);
   const world = r.matrixWorld;
-  const defer = r.skins.length > 0 && skinsDrawLater(r.skins);
+  const defer = r.joints && r.skins.length > 0 && skinsDrawLater(r.skins);
   if (defer) r.deferredIn = _cur;
   for (let i = 0; i < kids.length; i++) {
     const k = kids[i];

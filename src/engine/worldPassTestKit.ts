@@ -1,5 +1,5 @@
 /** Checks of the frame's matrix pass against three's own rules, for the tests of the pass and of the arena. */
-import { type InstancedMesh, Matrix4, type Mesh, type Object3D, type SkinnedMesh } from "three";
+import { type InstancedMesh, Matrix4, type Mesh, type Object3D, type SkinnedMesh, Vector3 } from "three";
 
 /** Nodes whose world matrix is not what three's own pass would give (pose, or matrix, under the parent's world). */
 export function staleNodes(root: Object3D): string[] {
@@ -54,4 +54,22 @@ export function batchedMatrices(group: Object3D): Set<string> {
     for (let i = 0; i < b.count; i++)
       drawn.add(Array.from(b.instanceMatrix.array.slice(i * 16, i * 16 + 16)).join());
   return drawn;
+}
+
+/**
+ * Where the renderer draws vertex `i` of a skin, in the world: three's skinning chunk (bind matrix,
+ * the skeleton's bone matrices as it holds them, bind inverse), then the skin's world matrix.
+ */
+export function drawnVertex(skin: SkinnedMesh, i: number): Vector3 {
+  const g = skin.geometry;
+  const at = new Vector3().fromBufferAttribute(g.getAttribute("position"), i).applyMatrix4(skin.bindMatrix);
+  const out = new Vector3();
+  const bone = new Matrix4();
+  for (let k = 0; k < 4; k++) {
+    const w = g.getAttribute("skinWeight").getComponent(i, k);
+    if (w === 0) continue;
+    bone.fromArray(skin.skeleton.boneMatrices!, g.getAttribute("skinIndex").getComponent(i, k) * 16);
+    out.addScaledVector(at.clone().applyMatrix4(bone), w);
+  }
+  return out.applyMatrix4(skin.bindMatrixInverse).applyMatrix4(skin.matrixWorld);
 }
