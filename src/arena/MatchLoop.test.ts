@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { type Node3D, nameOf } from "../engine/scene3d";
+import type { Node3D } from "../engine/scene3d";
+import { skinPose } from "../engine/worldPassTestKit";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { arenaKit } from "./arenaTestKit";
@@ -13,25 +14,16 @@ beforeAll(async () => {
   nodes = await arenaKit();
 });
 
-/** The local matrices of a body's joints, flattened. */
-function jointPose(node: Node3D): number[] {
-  const out: number[] = [];
-  node.traverse((n) => {
-    if (/^(body|antenna\d|leg\d)$/.test(nameOf(n))) out.push(...n.matrix.elements);
-  });
-  return out;
-}
-
 describe("the headless harness plays the match state's own frame", () => {
   it("plays the bodies' clips as the frame loop does", () => {
     const h = new HeadlessArena(nodes);
     h.start({ mode: M.Classic, seats: 4, seed: 5 });
     const body = PlayerMgr.instance().hero!.getRoleMain()!;
     h.run(1);
-    const p0 = jointPose(body.node as unknown as Node3D);
+    const p0 = skinPose(body.node as unknown as Node3D);
     expect(p0.length).toBeGreaterThan(0);
     h.run(30);
-    expect(jointPose(body.node as unknown as Node3D)).not.toEqual(p0);
+    expect(skinPose(body.node as unknown as Node3D)).not.toEqual(p0);
     h.stop();
   });
 

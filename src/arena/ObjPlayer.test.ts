@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { componentCount, updateComponents, Vector3 } from "../engine/scene3d";
 import { ViewCull } from "../engine/viewCull";
+import { skinPose } from "../engine/worldPassTestKit";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { ArenaEnv } from "./ArenaEnv";
@@ -82,14 +83,8 @@ describe("the body pool", () => {
     expect(inTree()).toEqual(p.getRoles().map((r) => r.node));
     const pooled = p.getPool()[0];
     const playing = p.getRoles()[1];
-    // the joints' local matrices: what the clips pose
-    const pose = (r: typeof pooled) => {
-      const out: number[] = [];
-      r.node.traverse((n) => {
-        out.push(...n.matrix.elements);
-      });
-      return out;
-    };
+    // what the clips pose, as the skins draw it
+    const pose = (r: typeof pooled) => skinPose(r.node);
     const before = [pose(pooled), pose(playing)];
     playing.doMoveTo(3, 0);
     // the frame's two clip passes: the arena's over its bodies, the scene's over the rest
@@ -130,13 +125,7 @@ describe("the body pool", () => {
       [far.x, far.z, 50],
     ]);
     const [seen, unseen, small] = p.getRoles();
-    const pose = (r: typeof seen) => {
-      const out: number[] = [];
-      r.node.traverse((n) => {
-        out.push(...n.matrix.elements);
-      });
-      return out.join();
-    };
+    const pose = (r: typeof seen) => skinPose(r.node).join();
     const view = new ViewCull();
     const frame = () => {
       view.look(cam);

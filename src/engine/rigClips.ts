@@ -508,14 +508,10 @@ export class RigAnimator extends Component {
       if (this._fadeT >= this._fade) this._prev = null;
       else this._prevT = advance(this._prev, this._prevT, s);
     }
-    if (this._skins.length > 0 && (this._prev === null || this.held)) {
-      // nothing to pose, so no stride; held, a copy drawing baked already need not even point
-      this._posed = false;
-      if (!this.held || this._jointsIn) this._showSample(cur);
-      return;
-    }
     if (this.held) {
       this._posed = false;
+      // a held copy in a cross-fade is not worth its joints in the scene graph
+      if (this._jointsIn && this._skins.length > 0) this._showSample(cur);
       return;
     }
     if (this.stride > 1 && ++this._tick % this.stride !== 0 && this._posed) return;

@@ -73,3 +73,26 @@ export function drawnVertex(skin: SkinnedMesh, i: number): Vector3 {
   }
   return out.applyMatrix4(skin.bindMatrixInverse).applyMatrix4(skin.matrixWorld);
 }
+
+/**
+ * The pose a node's skins are drawn in, in each skin's own space (so wherever the node stands): for
+ * every bone, bind inverse × bone matrix × bind matrix as three's skinning chunk combines them, after
+ * the renderer's update of the skeleton. The same for a skin on its own joints and on a baked skeleton.
+ */
+export function skinPose(node: Object3D): number[] {
+  node.updateMatrixWorld(true);
+  const out: number[] = [];
+  const m = new Matrix4();
+  node.traverse((n) => {
+    const skin = n as SkinnedMesh;
+    if (!skin.isSkinnedMesh) return;
+    skin.skeleton.update();
+    for (let i = 0; i < skin.skeleton.bones.length; i++) {
+      m.fromArray(skin.skeleton.boneMatrices!, i * 16)
+        .premultiply(skin.bindMatrixInverse)
+        .multiply(skin.bindMatrix);
+      out.push(...m.elements);
+    }
+  });
+  return out;
+}
