@@ -66,7 +66,7 @@ let _players = 0;
 export class RigClips {
   private readonly _byName = new Map<string, SampledClip>();
 
-  /** the bounds of each baked skin over its clips, in the skin's own space */
+  /** the bounds of each baked skin over its clips' first poses, in the skin's own space */
   private _bounds: readonly Sphere[] = [];
   private _baker: Baker | null = null;
 
@@ -81,7 +81,7 @@ export class RigClips {
     return this._bounds.length;
   }
 
-  /** The bounds of baked skin `i` over its clips, in its own space. */
+  /** The bounds of baked skin `i` over its clips' first poses, in its own space. */
   bounds(i: number): Sphere {
     return this._bounds[i];
   }
@@ -445,7 +445,7 @@ export class RigAnimator extends Component {
     for (let i = 0; i < skins.length; i++) {
       this._skins.push(skins[i]);
       this._own.push(skins[i].skeleton);
-      // three would bound a skin from whichever skeleton it points at when first drawn
+      // three bounds a skin from its skeleton's bones, which a baked skeleton leaves where they were
       skins[i].boundingSphere = rig.bounds(i).clone();
     }
     if (skins.length === 0) return;
