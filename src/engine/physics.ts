@@ -19,8 +19,11 @@
  * body it could meet) is moved here in JS the way rapier moves a free body, with its rapier body disabled;
  * it goes back to rapier, pose and velocities, as it comes near something. So does a ball that rolls
  * without slipping on the top face of a level box and near nothing else: rapier's friction then only
- * keeps the contact point at rest in every substep, which is a closed form. Thrown food spends most of its
- * flight and its roll so, and then costs rapier nothing.
+ * keeps the contact point at rest in every substep, which is a closed form. A ball over such a face that
+ * bounces or slides on it meets it here through the same contact rapier would make, solved as rapier's
+ * substeps solve it (soft contact, speculative distance, friction, restitution once at the end of the
+ * step, impulses kept from one step to the next). Thrown food spends its flight, its bounces and its
+ * roll so, and then costs rapier nothing.
  */
 import type * as RAPIER from "@dimforge/rapier3d-compat";
 import { type Camera, Matrix4, type Object3D, Quaternion, Vector3 } from "three";
@@ -158,6 +161,18 @@ function turn(t: Float64Array, w: Float64Array): void {
   t[3] = ww / len;
 }
 
+/** The step's length and substeps, and the softness of a contact with a fixed collider in such a substep. */
+function soften(si: StepInfo, h: number, n: number): void {
+  si.h = h;
+  si.n = n;
+  const s = h / n;
+  const freq = HOLD_HZ * 2 * Math.PI;
+  si.erp = freq / (s * freq + 2 * HOLD_DAMPING);
+  // rapier's constraint force mixing for a spring of this frequency and damping, as a factor
+  const a = 1 / (s * si.erp) - 1;
+  si.cfm = 1 / (1 + (a * a) / ((1 + a) * 4 * HOLD_DAMPING * HOLD_DAMPING));
+}
+
 /** Half extents of a box holding the shape in its own frame. */
 function boundingHalf(info: ColliderInfo, sx: number, sy: number, sz: number): [number, number, number] {
   if (info.shape === "box") return [info.half[0] * sx, info.half[1] * sy, info.half[2] * sz];
@@ -184,6 +199,7 @@ interface Obstacle {
   readonly level: boolean;
   groups: number;
   friction: number;
+  restitution: number;
 }
 
 /** The fixed colliders bodies of some groups could touch, with their boxes as min x y z, max x y z each. */
@@ -214,6 +230,11 @@ interface StepInfo {
   gz: number;
   /** the gravity's length */
   g: number;
+  /** distance within which rapier makes a contact */
+  pred: number;
+  /** a penetration's push-out speed per unit of depth, and the share of the impulse kept, in a substep */
+  erp: number;
+  cfm: number;
 }
 
 /** What a body may touch in the coming step. */
@@ -229,6 +250,13 @@ const LIE_SPEED = 0.1;
 const LIE_DEPTH = 0.02;
 /** Share of the friction a rolling ball may use before rapier takes it back. */
 const GRIP = 0.5;
+/**
+ * rapier's softness of a contact with a fixed collider (natural frequency in Hz, damping ratio) and its
+ * cap on the speed a penetration is pushed out at; the JS bindings expose neither.
+ */
+const HOLD_HZ = 60;
+const HOLD_DAMPING = 10;
+const MAX_CORRECTION = 3;
 
 function obstacle(
   c: RAPIER.Collider,
@@ -254,6 +282,7 @@ function obstacle(
     level: info.shape === "box" && aligned,
     groups: c.collisionGroups(),
     friction: c.friction(),
+    restitution: c.restitution(),
   };
 }
 
@@ -291,11 +320,20 @@ export class NodeBody {
   _kept: Obstacle | null = null;
   /** the level box a flying ball rolls on, or null while it flies free */
   _ground: Obstacle | null = null;
+  /** the level box a flying ball bounces or slides on, or null */
+  _floor: Obstacle | null = null;
+  /**
+   * The contact with the floor as rapier keeps it between steps: the normal impulse and the friction
+   * impulse (x, z) of the last substep, which start the next step, and the sum of the normal impulses
+   * over the last step (0: the next touch is a new contact, which bounces)
+   */
+  readonly _hold = new Float64Array(4);
   /** from the ball's centre to the contact point, as rapier puts it: halfway into the overlap */
   private _lever = 0;
   /** a rolling ball needed more friction than it may use: rapier takes it back */
   _slipped = false;
   _friction = 0.5;
+  private readonly _restitution: number;
   private readonly _mass: number;
   readonly _v = new Float64Array(3);
   readonly _w = new Float64Array(3);
@@ -314,9 +352,11 @@ export class NodeBody {
     linearDamping: number,
     angularDamping: number,
     mass: number,
+    restitution: number,
   ) {
     this.node = node;
     this._mass = mass;
+    this._restitution = restitution;
     this.body = body;
     this.collider = collider;
     this._info = info;
@@ -347,8 +387,15 @@ export class NodeBody {
     if (!this._flying && this._enabled) this.body.setEnabled(false);
     this._flying = true;
     this._ground = null;
+    this._onFloor(null);
     this._v.fill(0);
     this._w.fill(0);
+  }
+
+  /** Bounces on a floor from now on (null: flies free); a new floor is a new contact. */
+  _onFloor(floor: Obstacle | null): void {
+    if (floor !== this._floor) this._hold.fill(0);
+    this._floor = floor;
   }
 
   private _fit(s: number): void {
@@ -370,6 +417,7 @@ export class NodeBody {
     this.restMs = 0;
     // a ball put anywhere no longer lies on its ground: the next step looks again
     this._ground = null;
+    this._onFloor(null);
     if (!this._flying) this._poseToRapier();
     const s = Math.max(n.scale.x, n.scale.y, n.scale.z);
     if (s !== this._scale) {
@@ -402,6 +450,7 @@ export class NodeBody {
   _land(): void {
     this._flying = false;
     this._ground = null;
+    this._onFloor(null);
     this.body.setEnabled(true);
     this._poseToRapier();
     const v = _rawVel as RawVec;
@@ -428,15 +477,27 @@ export class NodeBody {
     this._w[2] = a.z;
   }
 
-  /** Takes a body out of rapier (its velocities read) to fly here, or to roll on a ground. */
-  _takeOff(ground: Obstacle | null): void {
+  /** Takes a body out of rapier (its velocities read) to fly here, or to bounce or roll on a floor. */
+  _takeOff(floor: Obstacle | null, rolls: boolean): void {
     this.body.setEnabled(false);
     this._flying = true;
+    this._slipped = false;
+    if (rolls) this._roll0(floor as Obstacle);
+    else this._onFloor(floor);
+  }
+
+  /** Starts a ball lying on a ground rolling on it. */
+  _roll0(ground: Obstacle): void {
+    this._onFloor(null);
     this._ground = ground;
     this._slipped = false;
-    if (!ground) return;
     this._lever = this._bound - (ground.max[1] + this._bound - this.node.position.y) / 2;
     this._v[1] = 0;
+  }
+
+  /** Whether a ball is out of contact with a level box under it. */
+  _clear(floor: Obstacle, si: StepInfo): boolean {
+    return this.node.position.y - this._bound - floor.max[1] >= si.pred;
   }
 
   /**
@@ -514,6 +575,112 @@ export class NodeBody {
     q.set(t[0], t[1], t[2], t[3]);
   }
 
+  /**
+   * One step of a ball over its floor, as rapier solves their contact when there is one: per substep
+   * the gravity, the kept impulses, the contact's soft push against the gap left (speculative while
+   * apart), the velocity into the pose, then the contact once more without the push and the friction
+   * that brings the contact point to rest within the normal impulse's share; the bounce of a new
+   * contact once at the end of the step, then the damping.
+   */
+  _bounce(si: StepInfo): void {
+    const floor = this._floor as Obstacle;
+    const p = this.node.position;
+    const r = this._bound;
+    const gap = p.y - r - floor.max[1];
+    const c = this._hold;
+    if (gap >= si.pred) {
+      c.fill(0);
+      this._fly(si);
+      return;
+    }
+    const { h, n, gx, gy, gz } = si;
+    const s = h / n;
+    const inv = 1 / s;
+    const m = this._mass;
+    const inertia = 0.4 * m * r * r;
+    // the contact point lies halfway into the gap; the contact carries it with the ball as it turns
+    const lever = r + gap / 2;
+    const k = 1 / m + (lever * lever) / inertia;
+    const mu = 0.5 * (this._friction + floor.friction);
+    const v = this._v;
+    const w = this._w;
+    const seed = c[3] === 0 ? Math.max(this._restitution, floor.restitution) * v[1] : 0;
+    let jn = c[0];
+    let jx = c[1];
+    let jz = c[2];
+    let carried = 0;
+    const q = this.node.quaternion;
+    const t = _turning;
+    t[0] = q.x;
+    t[1] = q.y;
+    t[2] = q.z;
+    t[3] = q.w;
+    t[4] = 0.5 * s;
+    const y0 = p.y;
+    let px = p.x;
+    let py = y0;
+    let pz = p.z;
+    for (let i = 0; i < n; i++) {
+      v[0] += gx * s + jx / m;
+      v[1] += gy * s + jn / m;
+      v[2] += gz * s + jz / m;
+      w[0] -= (lever * jz) / inertia;
+      w[2] += (lever * jx) / inertia;
+      let d = gap + py - y0 + this._rise(q, lever);
+      const soft = d <= 0 ? si.cfm : 1;
+      const rhs = Math.max(d, 0) * inv + Math.min(Math.max(d * si.erp, -MAX_CORRECTION), 0);
+      let nj = soft * Math.max(jn - m * (v[1] + rhs), 0);
+      v[1] += (nj - jn) / m;
+      jn = nj;
+      px += v[0] * s;
+      py += v[1] * s;
+      pz += v[2] * s;
+      turn(t, w);
+      d = gap + py - y0 + this._rise(q, lever);
+      nj = Math.max(jn - m * (v[1] + Math.max(d, 0) * inv), 0);
+      v[1] += (nj - jn) / m;
+      jn = nj;
+      let fx = jx - (v[0] + lever * w[2]) / k;
+      let fz = jz - (v[2] - lever * w[0]) / k;
+      const f = Math.sqrt(fx * fx + fz * fz);
+      if (f > mu * jn) {
+        fx *= (mu * jn) / f;
+        fz *= (mu * jn) / f;
+      }
+      v[0] += (fx - jx) / m;
+      v[2] += (fz - jz) / m;
+      w[0] -= (lever * (fz - jz)) / inertia;
+      w[2] += (lever * (fx - jx)) / inertia;
+      jx = fx;
+      jz = fz;
+      carried += jn;
+    }
+    if (seed < 0 && carried > 0) {
+      const nj = Math.max(jn - m * (v[1] + seed), 0);
+      v[1] += (nj - jn) / m;
+      jn = nj;
+    }
+    c[0] = jn;
+    c[1] = jx;
+    c[2] = jz;
+    c[3] = carried;
+    this._damp(h);
+    this._moveNode(px, py, pz, si.dt);
+    q.set(t[0], t[1], t[2], t[3]);
+  }
+
+  /**
+   * How far the ball's contact point has risen as the ball turned from q (the pose at the step's start)
+   * to the rotation being integrated.
+   */
+  private _rise(q: Quaternion, lever: number): number {
+    const t = _turning;
+    // x and z of t times q's conjugate
+    const x = t[3] * -q.x + t[0] * q.w + t[1] * -q.z - t[2] * -q.y;
+    const z = t[3] * -q.z + t[0] * -q.y - t[1] * -q.x + t[2] * q.w;
+    return 2 * lever * (x * x + z * z);
+  }
+
   private _damp(h: number): void {
     const ld = 1 / (1 + h * this._linDamp);
     const ad = 1 / (1 + h * this._angDamp);
@@ -576,6 +743,7 @@ export class NodeBody {
   setVelocity(x: number, y: number, z: number): void {
     this.restMs = 0;
     if (this._flying) {
+      // a rolling ball kicked meets its ground afresh; a bouncing one keeps its contact, as in rapier
       this._ground = null;
       this._v[0] = x;
       this._v[1] = y;
@@ -641,14 +809,15 @@ export class PhysicsWorld {
   private constructor(lib: RapierLib, scene: Object3D) {
     this._lib = lib;
     this.scene = scene;
-    this._si = { h: 0, n: 1, dt: 0, gx: 0, gy: -9.81, gz: 0, g: 9.81 };
+    this._si = { h: 0, n: 1, dt: 0, gx: 0, gy: -9.81, gz: 0, g: 9.81, pred: 0, erp: 0, cfm: 1 };
     this.world = new lib.World({ x: this._si.gx, y: this._si.gy, z: this._si.gz });
     // bouncing food needs no stacking accuracy; two iterations halve the solver's share of a frame
     this.world.numSolverIterations = 2;
     this._ray = new lib.Ray({ x: 0, y: 0, z: 0 }, { x: 0, y: 0, z: 1 });
     this._rawGravity = lib.VectorOps.intoRaw(this.world.gravity);
     const ip = this.world.integrationParameters;
-    this._reach = ip.normalizedPredictionDistance * ip.lengthUnit + 0.01;
+    this._si.pred = ip.normalizedPredictionDistance * ip.lengthUnit;
+    this._reach = this._si.pred + 0.01;
     _rawVel ??= lib.VectorOps.intoRaw({ x: 0, y: 0, z: 0 });
   }
 
@@ -761,6 +930,7 @@ export class PhysicsWorld {
       o.linearDamping,
       o.angularDamping,
       o.mass,
+      o.restitution,
     );
     nb.inUse = o.enabled;
     nb.release = () => this.releaseBody(nb);
@@ -822,6 +992,13 @@ export class PhysicsWorld {
     return n;
   }
 
+  /** Bodies in use that bounce or slide in JS on a floor now. */
+  get bouncingBodies(): number {
+    let n = 0;
+    for (const b of this._bodies) if (b.inUse && b.enabled && b._floor) n++;
+    return n;
+  }
+
   /** Bodies in use that roll in JS on a ground now. */
   get rollingBodies(): number {
     let n = 0;
@@ -878,6 +1055,7 @@ export class PhysicsWorld {
     for (const o of this._obstacles) {
       o.groups = o.collider.collisionGroups();
       o.friction = o.collider.friction();
+      o.restitution = o.collider.restitution();
     }
     this._nearBy.clear();
     this._census.clear();
@@ -987,8 +1165,9 @@ export class PhysicsWorld {
     if (dt <= 0 || (this._active <= 0 && !this._dirty)) return;
     if (this._stale) this._refresh();
     const si = this._si;
-    si.h = Math.min(dt, 100) / 1000;
-    si.n = this.world.numSolverIterations;
+    const h = Math.min(dt, 100) / 1000;
+    const n = this.world.numSolverIterations;
+    if (h !== si.h || n !== si.n) soften(si, h, n);
     si.dt = dt;
     const list = this._bodies;
     let inRapier = 0;
@@ -998,16 +1177,25 @@ export class PhysicsWorld {
       const free = this.freeFlight && b._solo;
       if (b._flying) {
         const t = free ? this._touch(b, true) : Reach.Something;
-        const stays = b._ground
-          ? t === Reach.Ground && this._found === b._ground && !b._slipped
-          : t === Reach.Nothing;
-        if (!stays) b._land();
+        const floor = t === Reach.Ground ? this._found : null;
+        if (t === Reach.Something) b._land();
+        else if (!b._ground || floor !== b._ground || b._slipped) {
+          // a rolling ball that slipped meets its ground afresh for a step, as rapier would take it back
+          const slipped = b._slipped;
+          b._ground = null;
+          b._slipped = false;
+          if (floor && !slipped && b._rolls(floor, si)) b._roll0(floor);
+          else b._onFloor(floor);
+        }
       } else if (free && this._touch(b, false) !== Reach.Something && !b.body.isSleeping()) {
         // near nothing but maybe a ground where it stands: worth asking rapier how fast it goes
         b._readVelocity();
         const t = this._touch(b, true);
-        if (t === Reach.Nothing) b._takeOff(null);
-        else if (t === Reach.Ground && b._rolls(this._found as Obstacle, si)) b._takeOff(this._found);
+        const floor = this._found as Obstacle;
+        if (t === Reach.Nothing) b._takeOff(null, false);
+        else if (t === Reach.Ground && b._rolls(floor, si)) b._takeOff(floor, true);
+        // rapier's contact, kept between steps, is left to rapier until it ends
+        else if (t === Reach.Ground && b._clear(floor, si)) b._takeOff(floor, false);
       }
       if (!b._flying) inRapier++;
     }
@@ -1017,6 +1205,7 @@ export class PhysicsWorld {
       const b = list[i];
       if (!b.inUse || !b.enabled) continue;
       if (b._ground) b._roll(si);
+      else if (b._floor) b._bounce(si);
       else if (b._flying) b._fly(si);
       else if (b.body.isSleeping()) b.restMs += dt;
       else b.syncToNode(dt);
