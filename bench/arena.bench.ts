@@ -100,9 +100,10 @@ interface Figures {
   nodes: number;
   /** the physics step of each frame */
   physics: Float64Array;
-  /** bodies under physics on average: all, flying in JS, of those rolling */
+  /** bodies under physics on average: all, moving in JS, of those bouncing and rolling */
   active: number;
   flying: number;
+  bouncing: number;
   rolling: number;
 }
 
@@ -131,6 +132,7 @@ async function measure(
   }
   let active = 0;
   let flying = 0;
+  let bouncing = 0;
   let rolling = 0;
   const pm = PlayerMgr.instance();
   // [start of the tests, their duration or -1]; a typed array, since numbers kept in closure
@@ -191,6 +193,7 @@ async function measure(
     if (world) {
       active += world.activeBodies;
       flying += world.flyingBodies;
+      bouncing += world.bouncingBodies;
       rolling += world.rollingBodies;
     }
   }
@@ -209,6 +212,7 @@ async function measure(
     physics: stepMs.subarray(0, nAll),
     active: active / FRAMES,
     flying: flying / FRAMES,
+    bouncing: bouncing / FRAMES,
     rolling: rolling / FRAMES,
   };
   pm.onContactPhase = null;
@@ -249,7 +253,7 @@ export async function run(): Promise<void> {
   frames("whole frame (physics, clips, arena)", ours);
   const stepLine = (label: string, f: Figures) => {
     console.log(
-      `${label}  median ${fmt(pct(f.physics, 0.5))}  p99 ${fmt(pct(f.physics, 0.99))}; ${f.active.toFixed(0)} bodies under physics on average: ${(f.active - f.flying).toFixed(0)} in rapier, ${(f.flying - f.rolling).toFixed(0)} flying and ${f.rolling.toFixed(0)} rolling in JS`,
+      `${label}  median ${fmt(pct(f.physics, 0.5))}  p99 ${fmt(pct(f.physics, 0.99))}; ${f.active.toFixed(0)} bodies under physics on average: ${(f.active - f.flying).toFixed(0)} in rapier, ${(f.flying - f.bouncing - f.rolling).toFixed(0)} flying, ${f.bouncing.toFixed(0)} bouncing and ${f.rolling.toFixed(0)} rolling in JS`,
     );
   };
   stepLine("physics step (within the whole frame)", ours);

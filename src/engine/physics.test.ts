@@ -219,6 +219,89 @@ describe("free flight", () => {
     expect(Math.abs(a.settled - b.settled)).toBeLessThanOrEqual(1);
   });
 
+  /** Balls meeting the floor far from the wall: start [x, y, z], velocity, spin. The floor's top is at y −1. */
+  const bounces: [string, number[], number[], number[]][] = [
+    ["dropped from low, landing a little into the floor", [0, 0.2, 0], [0, 0, 0], [0, 0, 0]],
+    ["thrown down at a slant with spin", [-2, 0.5, 1], [-4, -2, 1], [0, 5, 0]],
+    ["thrown high with a tumble", [1, 2, -1], [-2, 1, -1], [3, 0, -2]],
+    ["skimming the floor fast with backspin", [0, -0.4, 0], [-6, -0.5, 2], [-8, 2, 4]],
+    ["sinking slowly into contact distance", [0, -0.45, 0], [1, -0.3, 0], [0, 0, 0]],
+  ];
+
+  it.each(bounces)("a ball %s bounces and slides in JS as in rapier", (_, p, v, w) => {
+    const runs = [true, false].map((freeFlight) => {
+      const a = arena();
+      a.world.freeFlight = freeFlight;
+      const { n, b } = food(a.scene, p[0], p[1], a.world, p[2]);
+      b.setVelocity(v[0], v[1], v[2]);
+      b.body.setAngvel({ x: w[0], y: w[1], z: w[2] }, true);
+      const frames: { at: number[]; vel: number[]; mode: string }[] = [];
+      for (let i = 0; i < 240 && !b._ground; i++) {
+        a.world.step(1000 / 60);
+        const vel = b._flying ? [...b._v] : [b.body.linvel().x, b.body.linvel().y, b.body.linvel().z];
+        const mode = !b._flying ? "rapier" : b._ground ? "rolling" : b._floor ? "bouncing" : "flying";
+        frames.push({ at: n.position.toArray(), vel, mode });
+      }
+      PhysicsWorld.dropScene(a.scene);
+      return frames;
+    });
+    const [js, rapier] = runs;
+    const modes = new Set(js.map((f) => f.mode));
+    expect(modes.has("bouncing")).toBe(true);
+    expect(modes.has("rapier")).toBe(false);
+    // up to the frame the ball starts rolling, where the rolling rule's own tolerance begins
+    let far = 0;
+    let fast = 0;
+    for (let i = 0; i < js.length && js[i].mode !== "rolling"; i++) {
+      const a = js[i];
+      const b = rapier[i];
+      far = Math.max(far, Math.hypot(a.at[0] - b.at[0], a.at[1] - b.at[1], a.at[2] - b.at[2]));
+      fast = Math.max(fast, Math.hypot(a.vel[0] - b.vel[0], a.vel[1] - b.vel[1], a.vel[2] - b.vel[2]));
+    }
+    // rapier computes in 32-bit floats
+    expect(far).toBeLessThan(2e-5);
+    expect(fast).toBeLessThan(5e-4);
+  });
+
+  it("meets the floor afresh with a pooled ball given back while it lay on it", () => {
+    const opts = {
+      mass: 10,
+      restitution: 0.5,
+      linearDamping: 0.1,
+      angularDamping: 0.8,
+      membership: G.Food_Rigid,
+      filter: G.Default | G.Building,
+      enabled: false,
+      fallback: { shape: "ball", radius: 0.5 } as const,
+    };
+    const heights = [true, false].map((freeFlight) => {
+      const { scene, world } = arena();
+      world.freeFlight = freeFlight;
+      const first = new Object3D();
+      first.position.set(0, 0.3, 0);
+      scene.add(first);
+      const b = world.acquireBody(first, opts) as NodeBody;
+      b.setVelocity(2, 0, 0);
+      for (let i = 0; i < 50; i++) world.step(1000 / 60);
+      b.release();
+      const next = new Object3D();
+      next.position.set(-3, -0.495, 2);
+      scene.add(next);
+      const again = world.acquireBody(next, opts) as NodeBody;
+      again.setVelocity(0, -2, 0);
+      const ys: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        world.step(1000 / 60);
+        ys.push(next.position.y);
+      }
+      PhysicsWorld.dropScene(scene);
+      return ys;
+    });
+    // a new contact bounces: the ball rises off the floor
+    expect(Math.max(...heights[0])).toBeGreaterThan(-0.48);
+    for (let i = 0; i < heights[0].length; i++) expect(heights[0][i]).toBeCloseTo(heights[1][i], 3);
+  });
+
   it("leaves a ball on a sloping floor to rapier", () => {
     const { scene, floor, world } = arena();
     world.destroyColliders(floor);
