@@ -140,12 +140,15 @@ export const REST_SPEED = 0.4;
 /** A rotation being integrated (x, y, z, w) and half the substep's length; a typed array keeps it unboxed. */
 const _turning = new Float64Array(5);
 
-/** One substep of the rotation t under the angular velocity w, linearised and normalised as rapier does. */
-function turn(t: Float64Array, w: Float64Array): void {
+/**
+ * One substep of the rotation t under the angular velocity at `s[k]`, linearised and normalised as rapier
+ * does.
+ */
+function turn(t: Float64Array, s: Float64Array, k: number): void {
   const e = t[4];
-  const wx = w[0];
-  const wy = w[1];
-  const wz = w[2];
+  const wx = s[k];
+  const wy = s[k + 1];
+  const wz = s[k + 2];
   const qx = t[0];
   const qy = t[1];
   const qz = t[2];
@@ -159,6 +162,18 @@ function turn(t: Float64Array, w: Float64Array): void {
   t[1] = y / len;
   t[2] = z / len;
   t[3] = ww / len;
+}
+
+/**
+ * How far a ball's contact point, a lever below its centre when the ball had the rotation q, has risen as
+ * the ball turned to the rotation being integrated.
+ */
+function rise(q: Quaternion, lever: number): number {
+  const t = _turning;
+  // x and z of t times q's conjugate
+  const x = t[3] * -q.x + t[0] * q.w + t[1] * -q.z - t[2] * -q.y;
+  const z = t[3] * -q.z + t[0] * -q.y - t[1] * -q.x + t[2] * q.w;
+  return 2 * lever * (x * x + z * z);
 }
 
 /** The step's length and substeps, and the softness of a contact with a fixed collider in such a substep. */
@@ -286,6 +301,31 @@ function obstacle(
   };
 }
 
+/*
+ * Where a body keeps its numbers in `NodeBody._s`: in one typed array they sit together in memory, where
+ * number fields would each be a box of their own on the heap, and a step over a hundred bodies after the
+ * frame's other passes would wait on a cache miss for most of them.
+ */
+/** linear velocity, 3 */
+const V = 0;
+/** angular velocity, 3 */
+const W = 3;
+/** where the body was last checked against every fixed collider, 3 */
+const AT = 6;
+/** the contact with the floor as rapier keeps it between steps, 4 */
+const HOLD = 9;
+/** how much farther than its reach the nearest fixed collider but the ground was at `AT` */
+const CLEARANCE = 13;
+const BOUND = 14;
+const LEVER = 15;
+const MASS = 16;
+const LIN_DAMP = 17;
+const ANG_DAMP = 18;
+const FRICTION = 19;
+const RESTITUTION = 20;
+const REST_MS = 21;
+const NUMBERS = 22;
+
 /** A dynamic rigid body that drives a node's local transform while it is enabled. */
 export class NodeBody {
   node: Object3D;
@@ -296,8 +336,8 @@ export class NodeBody {
   inUse = true;
   /** gives a pooled body back to the world it came from */
   release: () => void = () => {};
-  /** ms the body has moved slower than `REST_SPEED` (or slept) without a break */
-  restMs = 0;
+  /** the body's numbers, at the offsets above */
+  readonly _s = new Float64Array(NUMBERS);
   /**
    * Moved in JS while nothing is within reach: the node holds the pose, `_v` and `_w` the velocities, and
    * the rapier body is disabled.
@@ -307,16 +347,9 @@ export class NodeBody {
   _solo = false;
   /** collision groups of the collider */
   _groups = 0;
-  /** radius of a sphere around the body's origin holding the collider */
-  _bound = 0;
   /** the fixed colliders this body could touch */
   _near: Near = near([]);
-  /**
-   * Where the body was last checked against every fixed collider, how much farther than its reach the
-   * nearest one but the ground then was, and that ground
-   */
-  readonly _at = new Float64Array(3);
-  _clearance = Number.NEGATIVE_INFINITY;
+  /** the ground found when the body was last checked against every fixed collider (see `AT`) */
   _kept: Obstacle | null = null;
   /** the level box a flying ball rolls on, or null while it flies free */
   _ground: Obstacle | null = null;
@@ -327,18 +360,11 @@ export class NodeBody {
    * impulse (x, z) of the last substep, which start the next step, and the sum of the normal impulses
    * over the last step (0: the next touch is a new contact, which bounces)
    */
-  readonly _hold = new Float64Array(4);
-  /** from the ball's centre to the contact point, as rapier puts it: halfway into the overlap */
-  private _lever = 0;
+  readonly _hold = this._s.subarray(HOLD, HOLD + 4);
   /** a rolling ball needed more friction than it may use: rapier takes it back */
   _slipped = false;
-  _friction = 0.5;
-  private readonly _restitution: number;
-  private readonly _mass: number;
-  readonly _v = new Float64Array(3);
-  readonly _w = new Float64Array(3);
-  private readonly _linDamp: number;
-  private readonly _angDamp: number;
+  readonly _v = this._s.subarray(V, V + 3);
+  readonly _w = this._s.subarray(W, W + 3);
   private _scale = 1;
   private _enabled: boolean;
   private readonly _set: RAPIER.RigidBodySet;
@@ -355,18 +381,33 @@ export class NodeBody {
     restitution: number,
   ) {
     this.node = node;
-    this._mass = mass;
-    this._restitution = restitution;
+    const s = this._s;
+    s[CLEARANCE] = Number.NEGATIVE_INFINITY;
+    s[MASS] = mass;
+    s[RESTITUTION] = restitution;
+    s[LIN_DAMP] = linearDamping;
+    s[ANG_DAMP] = angularDamping;
+    s[FRICTION] = collider.friction();
     this.body = body;
     this.collider = collider;
     this._info = info;
     this._enabled = body.isEnabled();
     this._set = set;
-    this._linDamp = linearDamping;
-    this._angDamp = angularDamping;
     this._groups = collider.collisionGroups();
-    this._friction = collider.friction();
     this._fit(1);
+  }
+
+  /** ms the body has moved slower than `REST_SPEED` (or slept) without a break */
+  get restMs(): number {
+    return this._s[REST_MS];
+  }
+  set restMs(ms: number) {
+    this._s[REST_MS] = ms;
+  }
+
+  /** radius of a sphere around the body's origin holding the collider */
+  get _bound(): number {
+    return this._s[BOUND];
   }
 
   get enabled(): boolean {
@@ -401,9 +442,9 @@ export class NodeBody {
   private _fit(s: number): void {
     this._scale = s;
     const c = this._info;
-    if (c.shape === "ball") this._bound = c.radius * s;
-    else if (c.shape === "box") this._bound = Math.hypot(c.half[0], c.half[1], c.half[2]) * s;
-    else this._bound = Math.hypot(c.radius, c.halfHeight) * s;
+    if (c.shape === "ball") this._s[BOUND] = c.radius * s;
+    else if (c.shape === "box") this._s[BOUND] = Math.hypot(c.half[0], c.half[1], c.half[2]) * s;
+    else this._s[BOUND] = Math.hypot(c.radius, c.halfHeight) * s;
   }
 
   /** Forces the collider to be refitted on the next placement. */
@@ -491,7 +532,7 @@ export class NodeBody {
     this._onFloor(null);
     this._ground = ground;
     this._slipped = false;
-    this._lever = this._bound - (ground.max[1] + this._bound - this.node.position.y) / 2;
+    this._s[LEVER] = this._bound - (ground.max[1] + this._bound - this.node.position.y) / 2;
     this._v[1] = 0;
   }
 
@@ -517,14 +558,15 @@ export class NodeBody {
   /** Contact-point speed per unit of tangential impulse at the lever. */
   private _reluctance(lever: number): number {
     // a solid ball: inertia 2/5 m r²
-    const inertia = 0.4 * this._mass * this._bound * this._bound;
-    return 1 / this._mass + (lever * lever) / inertia;
+    const s = this._s;
+    const inertia = 0.4 * s[MASS] * s[BOUND] * s[BOUND];
+    return 1 / s[MASS] + (lever * lever) / inertia;
   }
 
   /** The friction impulse a lying ball may use in a substep. */
   private _grip(ground: Obstacle, si: StepInfo): number {
     // rapier's default rule averages the two coefficients; the normal impulse holds the weight
-    return (GRIP * 0.5 * (this._friction + ground.friction) * this._mass * si.g * si.h) / si.n;
+    return (GRIP * 0.5 * (this._s[FRICTION] + ground.friction) * this._s[MASS] * si.g * si.h) / si.n;
   }
 
   /**
@@ -537,12 +579,11 @@ export class NodeBody {
     const ground = this._ground as Obstacle;
     const p = this.node.position;
     const q = this.node.quaternion;
-    const v = this._v;
-    const w = this._w;
+    const b = this._s;
     const s = h / n;
-    const m = this._mass;
-    const lever = this._lever;
-    const inertia = 0.4 * m * this._bound * this._bound;
+    const m = b[MASS];
+    const lever = b[LEVER];
+    const inertia = 0.4 * m * b[BOUND] * b[BOUND];
     const k = this._reluctance(lever);
     const grip = this._grip(ground, si);
     let px = p.x;
@@ -554,21 +595,21 @@ export class NodeBody {
     t[3] = q.w;
     t[4] = 0.5 * s;
     for (let i = 0; i < n; i++) {
-      let jx = -(v[0] + lever * w[2]) / k;
-      let jz = -(v[2] - lever * w[0]) / k;
+      let jx = -(b[V] + lever * b[W + 2]) / k;
+      let jz = -(b[V + 2] - lever * b[W]) / k;
       const j = Math.sqrt(jx * jx + jz * jz);
       if (j > grip) {
         jx *= grip / j;
         jz *= grip / j;
         this._slipped = true;
       }
-      v[0] += jx / m;
-      v[2] += jz / m;
-      w[2] += (lever * jx) / inertia;
-      w[0] -= (lever * jz) / inertia;
-      px += v[0] * s;
-      pz += v[2] * s;
-      turn(t, w);
+      b[V] += jx / m;
+      b[V + 2] += jz / m;
+      b[W + 2] += (lever * jx) / inertia;
+      b[W] -= (lever * jz) / inertia;
+      px += b[V] * s;
+      pz += b[V + 2] * s;
+      turn(t, b, W);
     }
     this._damp(h);
     this._moveNode(px, p.y, pz, si.dt);
@@ -585,29 +626,27 @@ export class NodeBody {
   _bounce(si: StepInfo): void {
     const floor = this._floor as Obstacle;
     const p = this.node.position;
-    const r = this._bound;
+    const b = this._s;
+    const r = b[BOUND];
     const gap = p.y - r - floor.max[1];
-    const c = this._hold;
     if (gap >= si.pred) {
-      c.fill(0);
+      this._hold.fill(0);
       this._fly(si);
       return;
     }
     const { h, n, gx, gy, gz } = si;
     const s = h / n;
     const inv = 1 / s;
-    const m = this._mass;
+    const m = b[MASS];
     const inertia = 0.4 * m * r * r;
     // the contact point lies halfway into the gap; the contact carries it with the ball as it turns
     const lever = r + gap / 2;
     const k = 1 / m + (lever * lever) / inertia;
-    const mu = 0.5 * (this._friction + floor.friction);
-    const v = this._v;
-    const w = this._w;
-    const seed = c[3] === 0 ? Math.max(this._restitution, floor.restitution) * v[1] : 0;
-    let jn = c[0];
-    let jx = c[1];
-    let jz = c[2];
+    const mu = 0.5 * (b[FRICTION] + floor.friction);
+    const seed = b[HOLD + 3] === 0 ? Math.max(b[RESTITUTION], floor.restitution) * b[V + 1] : 0;
+    let jn = b[HOLD];
+    let jx = b[HOLD + 1];
+    let jz = b[HOLD + 2];
     let carried = 0;
     const q = this.node.quaternion;
     const t = _turning;
@@ -621,77 +660,64 @@ export class NodeBody {
     let py = y0;
     let pz = p.z;
     for (let i = 0; i < n; i++) {
-      v[0] += gx * s + jx / m;
-      v[1] += gy * s + jn / m;
-      v[2] += gz * s + jz / m;
-      w[0] -= (lever * jz) / inertia;
-      w[2] += (lever * jx) / inertia;
-      let d = gap + py - y0 + this._rise(q, lever);
+      b[V] += gx * s + jx / m;
+      b[V + 1] += gy * s + jn / m;
+      b[V + 2] += gz * s + jz / m;
+      b[W] -= (lever * jz) / inertia;
+      b[W + 2] += (lever * jx) / inertia;
+      let d = gap + py - y0 + rise(q, lever);
       const soft = d <= 0 ? si.cfm : 1;
       const rhs = Math.max(d, 0) * inv + Math.min(Math.max(d * si.erp, -MAX_CORRECTION), 0);
-      let nj = soft * Math.max(jn - m * (v[1] + rhs), 0);
-      v[1] += (nj - jn) / m;
+      let nj = soft * Math.max(jn - m * (b[V + 1] + rhs), 0);
+      b[V + 1] += (nj - jn) / m;
       jn = nj;
-      px += v[0] * s;
-      py += v[1] * s;
-      pz += v[2] * s;
-      turn(t, w);
-      d = gap + py - y0 + this._rise(q, lever);
-      nj = Math.max(jn - m * (v[1] + Math.max(d, 0) * inv), 0);
-      v[1] += (nj - jn) / m;
+      px += b[V] * s;
+      py += b[V + 1] * s;
+      pz += b[V + 2] * s;
+      turn(t, b, W);
+      d = gap + py - y0 + rise(q, lever);
+      nj = Math.max(jn - m * (b[V + 1] + Math.max(d, 0) * inv), 0);
+      b[V + 1] += (nj - jn) / m;
       jn = nj;
-      let fx = jx - (v[0] + lever * w[2]) / k;
-      let fz = jz - (v[2] - lever * w[0]) / k;
+      let fx = jx - (b[V] + lever * b[W + 2]) / k;
+      let fz = jz - (b[V + 2] - lever * b[W]) / k;
       const f = Math.sqrt(fx * fx + fz * fz);
       if (f > mu * jn) {
         fx *= (mu * jn) / f;
         fz *= (mu * jn) / f;
       }
-      v[0] += (fx - jx) / m;
-      v[2] += (fz - jz) / m;
-      w[0] -= (lever * (fz - jz)) / inertia;
-      w[2] += (lever * (fx - jx)) / inertia;
+      b[V] += (fx - jx) / m;
+      b[V + 2] += (fz - jz) / m;
+      b[W] -= (lever * (fz - jz)) / inertia;
+      b[W + 2] += (lever * (fx - jx)) / inertia;
       jx = fx;
       jz = fz;
       carried += jn;
     }
     if (seed < 0 && carried > 0) {
-      const nj = Math.max(jn - m * (v[1] + seed), 0);
-      v[1] += (nj - jn) / m;
+      const nj = Math.max(jn - m * (b[V + 1] + seed), 0);
+      b[V + 1] += (nj - jn) / m;
       jn = nj;
     }
-    c[0] = jn;
-    c[1] = jx;
-    c[2] = jz;
-    c[3] = carried;
+    b[HOLD] = jn;
+    b[HOLD + 1] = jx;
+    b[HOLD + 2] = jz;
+    b[HOLD + 3] = carried;
     this._damp(h);
     this._moveNode(px, py, pz, si.dt);
     q.set(t[0], t[1], t[2], t[3]);
   }
 
-  /**
-   * How far the ball's contact point has risen as the ball turned from q (the pose at the step's start)
-   * to the rotation being integrated.
-   */
-  private _rise(q: Quaternion, lever: number): number {
-    const t = _turning;
-    // x and z of t times q's conjugate
-    const x = t[3] * -q.x + t[0] * q.w + t[1] * -q.z - t[2] * -q.y;
-    const z = t[3] * -q.z + t[0] * -q.y - t[1] * -q.x + t[2] * q.w;
-    return 2 * lever * (x * x + z * z);
-  }
-
   private _damp(h: number): void {
-    const ld = 1 / (1 + h * this._linDamp);
-    const ad = 1 / (1 + h * this._angDamp);
-    const v = this._v;
-    const w = this._w;
-    v[0] *= ld;
-    v[1] *= ld;
-    v[2] *= ld;
-    w[0] *= ad;
-    w[1] *= ad;
-    w[2] *= ad;
+    const b = this._s;
+    const ld = 1 / (1 + h * b[LIN_DAMP]);
+    const ad = 1 / (1 + h * b[ANG_DAMP]);
+    b[V] *= ld;
+    b[V + 1] *= ld;
+    b[V + 2] *= ld;
+    b[W] *= ad;
+    b[W + 1] *= ad;
+    b[W + 2] *= ad;
   }
 
   /**
@@ -703,13 +729,12 @@ export class NodeBody {
     const { h, n, gx, gy, gz } = si;
     const p = this.node.position;
     const q = this.node.quaternion;
-    const v = this._v;
-    const w = this._w;
+    const b = this._s;
     const s = h / n;
     let px = p.x;
     let py = p.y;
     let pz = p.z;
-    const spin = w[0] !== 0 || w[1] !== 0 || w[2] !== 0;
+    const spin = b[W] !== 0 || b[W + 1] !== 0 || b[W + 2] !== 0;
     const t = _turning;
     t[0] = q.x;
     t[1] = q.y;
@@ -717,13 +742,13 @@ export class NodeBody {
     t[3] = q.w;
     t[4] = 0.5 * s;
     for (let k = 0; k < n; k++) {
-      v[0] += gx * s;
-      v[1] += gy * s;
-      v[2] += gz * s;
-      px += v[0] * s;
-      py += v[1] * s;
-      pz += v[2] * s;
-      if (spin) turn(t, w);
+      b[V] += gx * s;
+      b[V + 1] += gy * s;
+      b[V + 2] += gz * s;
+      px += b[V] * s;
+      py += b[V + 1] * s;
+      pz += b[V + 2] * s;
+      if (spin) turn(t, b, W);
     }
     this._damp(h);
     this._moveNode(px, py, pz, si.dt);
@@ -736,7 +761,8 @@ export class NodeBody {
     const dy = y - p.y;
     const dz = z - p.z;
     const still = REST_SPEED * (dt / 1000);
-    this.restMs = dx * dx + dy * dy + dz * dz <= still * still ? this.restMs + dt : 0;
+    const b = this._s;
+    b[REST_MS] = dx * dx + dy * dy + dz * dz <= still * still ? b[REST_MS] + dt : 0;
     p.set(x, y, z);
   }
 
@@ -788,6 +814,8 @@ export class PhysicsWorld {
   private readonly _collidersOf = new Map<Object3D, RAPIER.Collider[]>();
   private readonly _bodyOf = new Map<Object3D, NodeBody>();
   private readonly _bodies: NodeBody[] = [];
+  /** the bodies in use, which a step looks at: the pool's idle ones are most of the world's */
+  private readonly _inUse: NodeBody[] = [];
   private readonly _free: NodeBody[] = [];
   private _active = 0;
   /** fixed colliders changed since the last step: the queries need one */
@@ -934,7 +962,10 @@ export class PhysicsWorld {
     );
     nb.inUse = o.enabled;
     nb.release = () => this.releaseBody(nb);
-    if (o.enabled) this._active++;
+    if (o.enabled) {
+      this._active++;
+      this._inUse.push(nb);
+    }
     this._bodies.push(nb);
     if (!this._stale) this._counted(nb);
     if (Math.max(node.scale.x, node.scale.y, node.scale.z) !== 1) nb.placeAtNode();
@@ -962,6 +993,7 @@ export class PhysicsWorld {
     nb.node = node;
     nb._info = info;
     nb.inUse = true;
+    this._inUse.push(nb);
     this._nodeOfCollider.set(nb.collider.handle, node);
     nb.refit();
     nb.placeAtNode();
@@ -974,6 +1006,7 @@ export class PhysicsWorld {
   releaseBody(nb: NodeBody): void {
     if (!nb.inUse) return;
     nb.inUse = false;
+    this._inUse.splice(this._inUse.indexOf(nb), 1);
     nb.enabled = false;
     nb._park();
     this._nodeOfCollider.delete(nb.collider.handle);
@@ -988,21 +1021,21 @@ export class PhysicsWorld {
   /** Bodies in use that move in JS now (flying or rolling). */
   get flyingBodies(): number {
     let n = 0;
-    for (const b of this._bodies) if (b.inUse && b.enabled && b._flying) n++;
+    for (const b of this._inUse) if (b.enabled && b._flying) n++;
     return n;
   }
 
   /** Bodies in use that bounce or slide in JS on a floor now. */
   get bouncingBodies(): number {
     let n = 0;
-    for (const b of this._bodies) if (b.inUse && b.enabled && b._floor) n++;
+    for (const b of this._inUse) if (b.enabled && b._floor) n++;
     return n;
   }
 
   /** Bodies in use that roll in JS on a ground now. */
   get rollingBodies(): number {
     let n = 0;
-    for (const b of this._bodies) if (b.inUse && b.enabled && b._ground) n++;
+    for (const b of this._inUse) if (b.enabled && b._ground) n++;
     return n;
   }
 
@@ -1033,6 +1066,7 @@ export class PhysicsWorld {
     if (nb) {
       this._bodyOf.delete(node);
       this._bodies.splice(this._bodies.indexOf(nb), 1);
+      if (nb.inUse) this._inUse.splice(this._inUse.indexOf(nb), 1);
       this.world.removeRigidBody(nb.body);
     }
     const list = this._collidersOf.get(node);
@@ -1060,7 +1094,7 @@ export class PhysicsWorld {
     this._nearBy.clear();
     this._census.clear();
     for (const b of this._bodies) {
-      b._clearance = Number.NEGATIVE_INFINITY;
+      b._s[CLEARANCE] = Number.NEGATIVE_INFINITY;
       b._groups = b.collider.collisionGroups();
       this._counted(b);
     }
@@ -1090,17 +1124,19 @@ export class PhysicsWorld {
    */
   private _touch(b: NodeBody, moving: boolean): Reach {
     const p = b.node.position;
+    const s = b._s;
     // the farthest it can go in the step
     const { h, g } = this._si;
-    const v = b._v;
-    const move = moving ? Math.sqrt(v[0] * v[0] + v[1] * v[1] + v[2] * v[2]) * h + 0.5 * g * h * h : 0;
-    const r = b._bound + move + this._reach;
-    // Every collider but the ground was at least `_clearance` beyond reach where the body was last
+    const move = moving
+      ? Math.sqrt(s[V] * s[V] + s[V + 1] * s[V + 1] + s[V + 2] * s[V + 2]) * h + 0.5 * g * h * h
+      : 0;
+    const r = s[BOUND] + move + this._reach;
+    // Every collider but the ground was at least the clearance beyond reach where the body was last
     // looked at in full: while it has not gone farther than that, only the ground needs a look.
-    const ax = p.x - b._at[0];
-    const ay = p.y - b._at[1];
-    const az = p.z - b._at[2];
-    if (b._clearance > move + Math.sqrt(ax * ax + ay * ay + az * az)) {
+    const ax = p.x - s[AT];
+    const ay = p.y - s[AT + 1];
+    const az = p.z - s[AT + 2];
+    if (s[CLEARANCE] > move + Math.sqrt(ax * ax + ay * ay + az * az)) {
       const g = b._kept;
       this._found = null;
       if (!g || this._gap(g.box, 0, p, r) > 0) return Reach.Nothing;
@@ -1119,16 +1155,16 @@ export class PhysicsWorld {
       }
       const o = list[i];
       if (ground || !b._round || !this._onTop(b, o, r)) {
-        b._clearance = Number.NEGATIVE_INFINITY;
+        s[CLEARANCE] = Number.NEGATIVE_INFINITY;
         return Reach.Something;
       }
       ground = o;
     }
-    b._clearance = nearest;
+    s[CLEARANCE] = nearest;
     b._kept = ground;
-    b._at[0] = p.x;
-    b._at[1] = p.y;
-    b._at[2] = p.z;
+    s[AT] = p.x;
+    s[AT + 1] = p.y;
+    s[AT + 2] = p.z;
     this._found = ground;
     return ground ? Reach.Ground : Reach.Nothing;
   }
@@ -1169,11 +1205,11 @@ export class PhysicsWorld {
     const n = this.world.numSolverIterations;
     if (h !== si.h || n !== si.n) soften(si, h, n);
     si.dt = dt;
-    const list = this._bodies;
+    const list = this._inUse;
     let inRapier = 0;
     for (let i = 0; i < list.length; i++) {
       const b = list[i];
-      if (!b.inUse || !b.enabled) continue;
+      if (!b.enabled) continue;
       const free = this.freeFlight && b._solo;
       if (b._flying) {
         const t = free ? this._touch(b, true) : Reach.Something;
@@ -1203,7 +1239,7 @@ export class PhysicsWorld {
     this._dirty = false;
     for (let i = 0; i < list.length; i++) {
       const b = list[i];
-      if (!b.inUse || !b.enabled) continue;
+      if (!b.enabled) continue;
       if (b._ground) b._roll(si);
       else if (b._floor) b._bounce(si);
       else if (b._flying) b._fly(si);
