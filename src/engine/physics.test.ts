@@ -263,6 +263,34 @@ describe("free flight", () => {
     expect(fast).toBeLessThan(5e-4);
   });
 
+  it("turns a ball no faster than rapier lets it and leaves its fast-spinning touch of the floor to rapier", () => {
+    const runs = [true, false].map((freeFlight) => {
+      const a = arena();
+      a.world.freeFlight = freeFlight;
+      const { n, b } = food(a.scene, 0, 1, a.world);
+      b.setVelocity(3, 2, 0);
+      b.body.setAngvel({ x: 0, y: 0, z: 70 }, true);
+      const frames: { q: number[]; y: number; mode: string }[] = [];
+      for (let i = 0; i < 60; i++) {
+        a.world.step(1000 / 60);
+        const mode = !b._flying ? "rapier" : b._floor ? "bouncing" : "flying";
+        frames.push({ q: n.quaternion.toArray(), y: n.position.y, mode });
+      }
+      PhysicsWorld.dropScene(a.scene);
+      return frames;
+    });
+    const [js, rapier] = runs;
+    // it lands at frame 47, still turning at over 40 rad/s
+    expect(js.slice(0, 40).every((f) => f.mode === "flying")).toBe(true);
+    expect(js.slice(40, 50).some((f) => f.mode === "rapier")).toBe(true);
+    for (let i = 0; i < js.length; i++) {
+      const dot = js[i].q.reduce((sum, x, k) => sum + x * rapier[i].q[k], 0);
+      // the same turn, but for rapier's 32-bit floats
+      expect(Math.sqrt(Math.max(0, 1 - dot * dot))).toBeLessThan(1e-3);
+      expect(js[i].y).toBeCloseTo(rapier[i].y, 4);
+    }
+  });
+
   it("meets the floor afresh with a pooled ball given back while it lay on it", () => {
     const opts = {
       mass: 10,

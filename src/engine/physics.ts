@@ -176,10 +176,21 @@ function rise(q: Quaternion, lever: number): number {
   return 2 * lever * (x * x + z * z);
 }
 
+/** rapier's cap on a body's angular speed, applied before each substep moves the pose. */
+function capSpin(b: Float64Array, si: StepInfo): void {
+  const ww = b[W] * b[W] + b[W + 1] * b[W + 1] + b[W + 2] * b[W + 2];
+  if (ww <= si.spin * si.spin) return;
+  const f = si.spin / Math.sqrt(ww);
+  b[W] *= f;
+  b[W + 1] *= f;
+  b[W + 2] *= f;
+}
+
 /** The step's length and substeps, and the softness of a contact with a fixed collider in such a substep. */
 function soften(si: StepInfo, h: number, n: number): void {
   si.h = h;
   si.n = n;
+  si.spin = Math.PI / 4 / h;
   const s = h / n;
   const freq = HOLD_HZ * 2 * Math.PI;
   si.erp = freq / (s * freq + 2 * HOLD_DAMPING);
@@ -250,6 +261,8 @@ interface StepInfo {
   /** a penetration's push-out speed per unit of depth, and the share of the impulse kept, in a substep */
   erp: number;
   cfm: number;
+  /** the angular speed rapier caps a body's at: an eighth of a turn per step */
+  spin: number;
 }
 
 /** What a body may touch in the coming step. */
@@ -270,6 +283,11 @@ const GRIP = 0.5;
  * cap on the speed a penetration is pushed out at; the JS bindings expose neither.
  */
 const HOLD_HZ = 60;
+/**
+ * Spin about a level axis (rad/s) above which a ball meets its floor in rapier: from about 25 rapier's
+ * narrow phase keeps the first touch of a fast-turning ball other than this contact would.
+ */
+const SPIN_LIMIT = 20;
 const HOLD_DAMPING = 10;
 const MAX_CORRECTION = 3;
 
@@ -541,6 +559,12 @@ export class NodeBody {
     return this.node.position.y - this._bound - floor.max[1] >= si.pred;
   }
 
+  /** Whether a ball turns slowly enough about a level axis for its floor's contact to be met here. */
+  get _calm(): boolean {
+    const s = this._s;
+    return s[W] * s[W] + s[W + 2] * s[W + 2] <= SPIN_LIMIT * SPIN_LIMIT;
+  }
+
   /**
    * Whether a ball on a ground, with the velocities read, lies on it and rolls so that keeping its contact
    * point at rest takes no more than its share of the friction.
@@ -607,6 +631,7 @@ export class NodeBody {
       b[V + 2] += jz / m;
       b[W + 2] += (lever * jx) / inertia;
       b[W] -= (lever * jz) / inertia;
+      capSpin(b, si);
       px += b[V] * s;
       pz += b[V + 2] * s;
       turn(t, b, W);
@@ -671,6 +696,7 @@ export class NodeBody {
       let nj = soft * Math.max(jn - m * (b[V + 1] + rhs), 0);
       b[V + 1] += (nj - jn) / m;
       jn = nj;
+      capSpin(b, si);
       px += b[V] * s;
       py += b[V + 1] * s;
       pz += b[V + 2] * s;
@@ -748,7 +774,10 @@ export class NodeBody {
       px += b[V] * s;
       py += b[V + 1] * s;
       pz += b[V + 2] * s;
-      if (spin) turn(t, b, W);
+      if (spin) {
+        capSpin(b, si);
+        turn(t, b, W);
+      }
     }
     this._damp(h);
     this._moveNode(px, py, pz, si.dt);
@@ -837,7 +866,7 @@ export class PhysicsWorld {
   private constructor(lib: RapierLib, scene: Object3D) {
     this._lib = lib;
     this.scene = scene;
-    this._si = { h: 0, n: 1, dt: 0, gx: 0, gy: -9.81, gz: 0, g: 9.81, pred: 0, erp: 0, cfm: 1 };
+    this._si = { h: 0, n: 1, dt: 0, gx: 0, gy: -9.81, gz: 0, g: 9.81, pred: 0, erp: 0, cfm: 1, spin: 0 };
     this.world = new lib.World({ x: this._si.gx, y: this._si.gy, z: this._si.gz });
     // bouncing food needs no stacking accuracy; two iterations halve the solver's share of a frame
     this.world.numSolverIterations = 2;
@@ -1214,7 +1243,7 @@ export class PhysicsWorld {
       if (b._flying) {
         const t = free ? this._touch(b, true) : Reach.Something;
         const floor = t === Reach.Ground ? this._found : null;
-        if (t === Reach.Something) b._land();
+        if (t === Reach.Something || (floor && !b._ground && !b._calm)) b._land();
         else if (!b._ground || floor !== b._ground || b._slipped) {
           // a rolling ball that slipped meets its ground afresh for a step, as rapier would take it back
           const slipped = b._slipped;
@@ -1231,7 +1260,7 @@ export class PhysicsWorld {
         if (t === Reach.Nothing) b._takeOff(null, false);
         else if (t === Reach.Ground && b._rolls(floor, si)) b._takeOff(floor, true);
         // rapier's contact, kept between steps, is left to rapier until it ends
-        else if (t === Reach.Ground && b._clear(floor, si)) b._takeOff(floor, false);
+        else if (t === Reach.Ground && b._clear(floor, si) && b._calm) b._takeOff(floor, false);
       }
       if (!b._flying) inRapier++;
     }
