@@ -176,6 +176,14 @@ function rise(q: Quaternion, lever: number): number {
   return 2 * lever * (x * x + z * z);
 }
 
+/** Takes an item out of a list, keeping the others' order, without the array `splice` makes. */
+function remove<T>(list: T[], item: T): void {
+  const i = list.indexOf(item);
+  if (i < 0) return;
+  for (let k = i + 1; k < list.length; k++) list[k - 1] = list[k];
+  list.length--;
+}
+
 /** rapier's cap on a body's angular speed, applied before each substep moves the pose. */
 function capSpin(b: Float64Array, si: StepInfo): void {
   const ww = b[W] * b[W] + b[W + 1] * b[W + 1] + b[W + 2] * b[W + 2];
@@ -1035,7 +1043,7 @@ export class PhysicsWorld {
   releaseBody(nb: NodeBody): void {
     if (!nb.inUse) return;
     nb.inUse = false;
-    this._inUse.splice(this._inUse.indexOf(nb), 1);
+    remove(this._inUse, nb);
     nb.enabled = false;
     nb._park();
     this._nodeOfCollider.delete(nb.collider.handle);
@@ -1095,7 +1103,7 @@ export class PhysicsWorld {
     if (nb) {
       this._bodyOf.delete(node);
       this._bodies.splice(this._bodies.indexOf(nb), 1);
-      if (nb.inUse) this._inUse.splice(this._inUse.indexOf(nb), 1);
+      if (nb.inUse) remove(this._inUse, nb);
       this.world.removeRigidBody(nb.body);
     }
     const list = this._collidersOf.get(node);
