@@ -291,13 +291,13 @@ const GRIP = 0.5;
  * cap on the speed a penetration is pushed out at; the JS bindings expose neither.
  */
 const HOLD_HZ = 60;
-/**
- * Spin about a level axis (rad/s) above which a ball meets its floor in rapier: from about 25 rapier's
- * narrow phase keeps the first touch of a fast-turning ball other than this contact would.
- */
-const SPIN_LIMIT = 20;
 const HOLD_DAMPING = 10;
 const MAX_CORRECTION = 3;
+/**
+ * Spin about a level axis (rad/s) above which a ball meets its floor in rapier: from about 25 rapier
+ * moves a fast-turning ball through its first touch otherwise than this contact would.
+ */
+const SPIN_LIMIT = 20;
 
 function obstacle(
   c: RAPIER.Collider,
@@ -1055,7 +1055,7 @@ export class PhysicsWorld {
     return this._active;
   }
 
-  /** Bodies in use that move in JS now (flying or rolling). */
+  /** Bodies in use that move in JS now (flying, bouncing or rolling). */
   get flyingBodies(): number {
     let n = 0;
     for (const b of this._inUse) if (b.enabled && b._flying) n++;
