@@ -291,6 +291,44 @@ describe("free flight", () => {
     }
   });
 
+  it("gives a pooled ball the size of its next item before it meets the wall", () => {
+    const { scene, world } = arena();
+    const opts = {
+      mass: 10,
+      restitution: 0.5,
+      linearDamping: 0.1,
+      angularDamping: 0.8,
+      membership: G.Food_Rigid,
+      filter: G.Default | G.Building,
+      enabled: false,
+      fallback: { shape: "ball", radius: 0.5 } as const,
+    };
+    const big = new Object3D();
+    big.position.set(-10, 2, 0);
+    scene.add(big);
+    const b = world.acquireBody(big, opts) as NodeBody;
+    world.step(1000 / 60);
+    b.release();
+    const small = new Object3D();
+    small.scale.setScalar(0.5);
+    small.position.set(2, -0.6, 0);
+    scene.add(small);
+    const again = world.acquireBody(small, opts) as NodeBody;
+    again.setVelocity(4, 0, 0);
+    const radii = new Set<number>();
+    let nearest = -Infinity;
+    for (let i = 0; i < 90; i++) {
+      world.step(1000 / 60);
+      if (!again._flying) radii.add(again.collider.radius());
+      nearest = Math.max(nearest, small.position.x);
+    }
+    // rapier had it at the wall, with its own size; the wall's face is at x 4.5
+    expect([...radii]).toEqual([0.25]);
+    expect(nearest).toBeGreaterThan(4.2);
+    expect(nearest).toBeLessThan(4.3);
+    PhysicsWorld.dropScene(scene);
+  });
+
   it("meets the floor afresh with a pooled ball given back while it lay on it", () => {
     const opts = {
       mass: 10,

@@ -392,6 +392,11 @@ export class NodeBody {
   readonly _v = this._s.subarray(V, V + 3);
   readonly _w = this._s.subarray(W, W + 3);
   private _scale = 1;
+  /**
+   * The collider still has an earlier size: a body moved in JS (most dropped food, all its time under
+   * physics) needs it only when rapier takes it back
+   */
+  private _resized = false;
   private _enabled: boolean;
   private readonly _set: RAPIER.RigidBodySet;
 
@@ -489,14 +494,23 @@ export class NodeBody {
     const s = Math.max(n.scale.x, n.scale.y, n.scale.z);
     if (s !== this._scale) {
       this._fit(s);
-      const c = this._info;
-      if (c.shape === "ball") this.collider.setRadius(c.radius * s);
-      else if (c.shape === "box")
-        this.collider.setHalfExtents({ x: c.half[0] * s, y: c.half[1] * s, z: c.half[2] * s });
-      else {
-        this.collider.setRadius(c.radius * s);
-        this.collider.setHalfHeight(c.halfHeight * s);
-      }
+      this._resized = true;
+    }
+    if (!this._flying) this._sizeToRapier();
+  }
+
+  /** Gives the collider the size fitted to the node, if it does not have it yet. */
+  private _sizeToRapier(): void {
+    if (!this._resized) return;
+    this._resized = false;
+    const s = this._scale;
+    const c = this._info;
+    if (c.shape === "ball") this.collider.setRadius(c.radius * s);
+    else if (c.shape === "box")
+      this.collider.setHalfExtents({ x: c.half[0] * s, y: c.half[1] * s, z: c.half[2] * s });
+    else {
+      this.collider.setRadius(c.radius * s);
+      this.collider.setHalfHeight(c.halfHeight * s);
     }
   }
 
@@ -519,6 +533,7 @@ export class NodeBody {
     this._ground = null;
     this._onFloor(null);
     this.body.setEnabled(true);
+    this._sizeToRapier();
     this._poseToRapier();
     const v = _rawVel as RawVec;
     const raw = this._set.raw;
