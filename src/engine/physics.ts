@@ -137,8 +137,16 @@ let _rawVel: RawVec | null = null;
  */
 export const REST_SPEED = 0.4;
 
-/** A rotation being integrated (x, y, z, w) and half the substep's length; a typed array keeps it unboxed. */
-const _turning = new Float64Array(5);
+/**
+ * A rotation being integrated (x, y, z, w), half the substep's length, and how far it has raised a point
+ * that lay a unit below the centre at the step's start; a typed array keeps them unboxed (numbers passed to
+ * or returned from a function the JIT does not inline are each boxed on the heap).
+ */
+const _turning = new Float64Array(6);
+/** Where a body moves its node to (x, y, z) in a step of [3] ms, handed over unboxed likewise. */
+const _to = new Float64Array(4);
+/** A body's reach in the coming step, and how far beyond it the box last looked at lies */
+const _probe = new Float64Array(2);
 
 /**
  * One substep of the rotation t under the angular velocity at `s[k]`, linearised and normalised as rapier
@@ -164,16 +172,13 @@ function turn(t: Float64Array, s: Float64Array, k: number): void {
   t[3] = ww / len;
 }
 
-/**
- * How far a ball's contact point, a lever below its centre when the ball had the rotation q, has risen as
- * the ball turned to the rotation being integrated.
- */
-function rise(q: Quaternion, lever: number): number {
+/** The rise into `_turning[5]` of the rotation being integrated from q, the rotation at the step's start. */
+function rise(q: Quaternion): void {
   const t = _turning;
   // x and z of t times q's conjugate
   const x = t[3] * -q.x + t[0] * q.w + t[1] * -q.z - t[2] * -q.y;
   const z = t[3] * -q.z + t[0] * -q.y - t[1] * -q.x + t[2] * q.w;
-  return 2 * lever * (x * x + z * z);
+  t[5] = 2 * (x * x + z * z);
 }
 
 /** Takes an item out of a list, keeping the others' order, without the array `splice` makes. */
@@ -631,8 +636,8 @@ export class NodeBody {
     const m = b[MASS];
     const lever = b[LEVER];
     const inertia = 0.4 * m * b[BOUND] * b[BOUND];
-    const k = this._reluctance(lever);
-    const grip = this._grip(ground, si);
+    const k = 1 / m + (lever * lever) / inertia;
+    const grip = (GRIP * 0.5 * (b[FRICTION] + ground.friction) * m * si.g * si.h) / si.n;
     let px = p.x;
     let pz = p.z;
     const t = _turning;
@@ -659,8 +664,12 @@ export class NodeBody {
       pz += b[V + 2] * s;
       turn(t, b, W);
     }
-    this._damp(h);
-    this._moveNode(px, p.y, pz, si.dt);
+    this._damp(si);
+    _to[0] = px;
+    _to[1] = p.y;
+    _to[2] = pz;
+    _to[3] = si.dt;
+    this._moveNode();
     q.set(t[0], t[1], t[2], t[3]);
   }
 
@@ -713,7 +722,8 @@ export class NodeBody {
       b[V + 2] += gz * s + jz / m;
       b[W] -= (lever * jz) / inertia;
       b[W + 2] += (lever * jx) / inertia;
-      let d = gap + py - y0 + rise(q, lever);
+      rise(q);
+      let d = gap + py - y0 + lever * t[5];
       const soft = d <= 0 ? si.cfm : 1;
       const rhs = Math.max(d, 0) * inv + Math.min(Math.max(d * si.erp, -MAX_CORRECTION), 0);
       let nj = soft * Math.max(jn - m * (b[V + 1] + rhs), 0);
@@ -724,7 +734,8 @@ export class NodeBody {
       py += b[V + 1] * s;
       pz += b[V + 2] * s;
       turn(t, b, W);
-      d = gap + py - y0 + rise(q, lever);
+      rise(q);
+      d = gap + py - y0 + lever * t[5];
       nj = Math.max(jn - m * (b[V + 1] + Math.max(d, 0) * inv), 0);
       b[V + 1] += (nj - jn) / m;
       jn = nj;
@@ -752,12 +763,17 @@ export class NodeBody {
     b[HOLD + 1] = jx;
     b[HOLD + 2] = jz;
     b[HOLD + 3] = carried;
-    this._damp(h);
-    this._moveNode(px, py, pz, si.dt);
+    this._damp(si);
+    _to[0] = px;
+    _to[1] = py;
+    _to[2] = pz;
+    _to[3] = si.dt;
+    this._moveNode();
     q.set(t[0], t[1], t[2], t[3]);
   }
 
-  private _damp(h: number): void {
+  private _damp(si: StepInfo): void {
+    const h = si.h;
     const b = this._s;
     const ld = 1 / (1 + h * b[LIN_DAMP]);
     const ad = 1 / (1 + h * b[ANG_DAMP]);
@@ -802,20 +818,32 @@ export class NodeBody {
         turn(t, b, W);
       }
     }
-    this._damp(h);
-    this._moveNode(px, py, pz, si.dt);
+    this._damp(si);
+    _to[0] = px;
+    _to[1] = py;
+    _to[2] = pz;
+    _to[3] = si.dt;
+    this._moveNode();
     if (spin) q.set(t[0], t[1], t[2], t[3]);
   }
 
-  private _moveNode(x: number, y: number, z: number, dt: number): void {
+  /** Moves the node to `_to`, counting how long it has lain still. */
+  private _moveNode(): void {
     const p = this.node.position;
+    const x = _to[0];
+    const y = _to[1];
+    const z = _to[2];
+    const dt = _to[3];
     const dx = x - p.x;
     const dy = y - p.y;
     const dz = z - p.z;
     const still = REST_SPEED * (dt / 1000);
     const b = this._s;
     b[REST_MS] = dx * dx + dy * dy + dz * dz <= still * still ? b[REST_MS] + dt : 0;
-    p.set(x, y, z);
+    // fields, not set(): numbers passed to a call the JIT leaves in place are boxed
+    p.x = x;
+    p.y = y;
+    p.z = z;
   }
 
   setVelocity(x: number, y: number, z: number): void {
@@ -848,7 +876,11 @@ export class NodeBody {
   syncToNode(dt: number): void {
     const t = this.body.translation(_pos);
     const r = this.body.rotation(_ori);
-    this._moveNode(t.x, t.y, t.z, dt);
+    _to[0] = t.x;
+    _to[1] = t.y;
+    _to[2] = t.z;
+    _to[3] = dt;
+    this._moveNode();
     this.node.quaternion.set(r.x, r.y, r.z, r.w);
   }
 }
@@ -1182,7 +1214,7 @@ export class PhysicsWorld {
     const move = moving
       ? Math.sqrt(s[V] * s[V] + s[V + 1] * s[V + 1] + s[V + 2] * s[V + 2]) * h + 0.5 * g * h * h
       : 0;
-    const r = s[BOUND] + move + this._reach;
+    _probe[0] = s[BOUND] + move + this._reach;
     // Every collider but the ground was at least the clearance beyond reach where the body was last
     // looked at in full: while it has not gone farther than that, only the ground needs a look.
     const ax = p.x - s[AT];
@@ -1191,8 +1223,8 @@ export class PhysicsWorld {
     if (s[CLEARANCE] > move + Math.sqrt(ax * ax + ay * ay + az * az)) {
       const g = b._kept;
       this._found = null;
-      if (!g || this._gap(g.box, 0, p, r) > 0) return Reach.Nothing;
-      if (!this._onTop(b, g, r)) return Reach.Something;
+      if (!g || this._beyond(g.box, 0, p)) return Reach.Nothing;
+      if (!this._onTop(b, g)) return Reach.Something;
       this._found = g;
       return Reach.Ground;
     }
@@ -1200,13 +1232,12 @@ export class PhysicsWorld {
     let ground: Obstacle | null = null;
     let nearest = Number.POSITIVE_INFINITY;
     for (let i = 0; i < list.length; i++) {
-      const gap = this._gap(box, i * 6, p, r);
-      if (gap > 0) {
-        nearest = Math.min(nearest, gap);
+      if (this._beyond(box, i * 6, p)) {
+        nearest = Math.min(nearest, _probe[1]);
         continue;
       }
       const o = list[i];
-      if (ground || !b._round || !this._onTop(b, o, r)) {
+      if (ground || !b._round || !this._onTop(b, o)) {
         s[CLEARANCE] = Number.NEGATIVE_INFINITY;
         return Reach.Something;
       }
@@ -1222,20 +1253,22 @@ export class PhysicsWorld {
   }
 
   /**
-   * How far beyond reach r of p the box at `box[k]` (min x y z, max x y z) lies: a lower bound, 0 when it
-   * is within reach.
+   * Whether the box at `box[k]` (min x y z, max x y z) lies beyond the reach in `_probe[0]` of p, and how
+   * far beyond, into `_probe[1]`: a lower bound, 0 when it is within reach.
    */
-  private _gap(box: Float64Array, k: number, p: Vector3, r: number): number {
+  private _beyond(box: Float64Array, k: number, p: Vector3): boolean {
+    const r = _probe[0];
     const dx = Math.max(box[k] - p.x, 0, p.x - box[k + 3]);
     const dy = Math.max(box[k + 1] - p.y, 0, p.y - box[k + 4]);
     const dz = Math.max(box[k + 2] - p.z, 0, p.z - box[k + 5]);
     const axis = Math.max(dx, dy, dz);
-    if (axis > r) return axis - r;
-    return dx * dx + dy * dy + dz * dz > r * r ? Number.MIN_VALUE : 0;
+    _probe[1] = axis > r ? axis - r : dx * dx + dy * dy + dz * dz > r * r ? Number.MIN_VALUE : 0;
+    return _probe[1] > 0;
   }
 
-  /** Whether a body within reach r of a level box lies over the inside of its top face. */
-  private _onTop(b: NodeBody, o: Obstacle, r: number): boolean {
+  /** Whether a body within the reach in `_probe[0]` of a level box lies over the inside of its top face. */
+  private _onTop(b: NodeBody, o: Obstacle): boolean {
+    const r = _probe[0];
     const p = b.node.position;
     return (
       o.level &&
