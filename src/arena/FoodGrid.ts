@@ -11,7 +11,7 @@ const MARGIN = 0.01;
 /** What a query needs of a body: its centre on the floor and its radius. */
 export interface GridBody {
   readonly radius: number;
-  readonly node: { readonly position: { readonly x: number; readonly z: number } };
+  readonly pos: { readonly x: number; readonly z: number };
 }
 
 const PER_CELL = 1 / CELL;
@@ -45,7 +45,7 @@ export class FoodGrid {
     for (let i = n - 1; i >= 0; i--) {
       const f = foods[i];
       if (!f.isCanEaten()) continue;
-      const p = f.node.position;
+      const p = f.pos;
       const c = cellOf(p.z) * N + cellOf(p.x);
       this._next[i] = this._head[c];
       this._head[c] = i;
@@ -60,7 +60,7 @@ export class FoodGrid {
    * query. The body is passed whole so that no doubles cross the call.
    */
   query(body: GridBody): { list: Int32Array; count: number } {
-    const p = body.node.position;
+    const p = body.pos;
     const x = p.x;
     const z = p.z;
     const R = body.radius + this.maxR + MARGIN;

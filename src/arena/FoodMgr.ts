@@ -3,7 +3,7 @@ import { GameDef } from "../frame/GameDef";
 import { type Rect, Utils } from "../frame/Utils";
 import { ArenaEnv, requireAssets } from "./ArenaEnv";
 import { GameRun } from "./GameRun";
-import { FOOD_NOR_CNT, FOOD_NOR_START, FoodSkin, FoodType, ObjFood } from "./ObjFood";
+import { FOOD_NOR_CNT, FOOD_NOR_START, FoodSkin, FoodState, FoodType, ObjFood } from "./ObjFood";
 
 const DIAMOND_FOODS = 60;
 /** Below this height a dropped item has left the floor (the ground lies at −1, food rests at −0.5). */
@@ -85,8 +85,11 @@ export class FoodMgr {
     for (let i = 0; i < list.length; i++) {
       const f = list[i];
       if (!f.node.visible) continue;
+      // an item lying idle has no body and nothing moves it: only the items in a drop are tested,
+      // the one that settles in this step once more
+      const dropping = f.state === FoodState.Born;
       f.onUpdate(dt);
-      if (floor && f.isCanEaten() && !within(f.getPosition(), floor)) f.doOver(0);
+      if (floor && dropping && !within(f.getPosition(), floor)) f.doOver(0);
     }
   }
 

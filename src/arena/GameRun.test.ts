@@ -39,6 +39,30 @@ describe("GameRun weight text", () => {
       expect(GameRun.getWeight(s)).toMatch(/^(\d{1,3}|\d\.\d\d|\d\d\.\d|1000)(mg|g|kg|t|kt)$/);
     }
   });
+
+  it("gives a weight the key of another only when both are written the same", () => {
+    // around the roundings and unit changes, where two close weights part or meet, and spread over all units
+    const around = [999, 1000, 1995, 9995, 99950, 999500, 9995000, 99950000, 999500000, 1e12, 1e15, 1e21];
+    const pairs: [number, number][] = [];
+    for (const b of around)
+      for (let k = -3; k <= 3; k++) pairs.push([b + k, b + k + 1], [b + k - 0.5, b + k]);
+    Utils.setRandomSource(seededRandom(9));
+    for (let i = 0; i < 2000; i++) {
+      const s = Math.floor(10 ** Utils.random(0, 16));
+      pairs.push([s, s + Math.floor(s * Utils.random(0, 0.01)) + 1]);
+    }
+    const merged: string[] = [];
+    let parted = 0;
+    for (const [a, b] of pairs) {
+      const sameText = GameRun.getWeight(a) === GameRun.getWeight(b);
+      const sameKey = GameRun.weightKey(a) === GameRun.weightKey(b);
+      if (sameKey && !sameText) merged.push(`${a} ${b}`);
+      if (sameText && !sameKey) parted++;
+    }
+    expect(merged).toEqual([]);
+    // a key that parts where the text stays only costs a rewrite, but one per milligram would be no key
+    expect(parted).toBeLessThan(pairs.length / 50);
+  });
 });
 
 describe("GameRun clock", () => {

@@ -15,6 +15,51 @@ export interface KillShow {
 }
 
 const UNITS = ["mg", "g", "kg", "t", "kt"] as const;
+
+/** How a weight is written: whole milligrams, or a unit with two, one or no decimals. */
+enum WeightKind {
+  Mg = 0,
+  Hundredths = 1,
+  Tenths = 2,
+  Whole = 3,
+}
+/** What a weight text is written from: the unit, the kind and the rounded number (the text is a function of these). */
+const _weight = { idx: 0, kind: WeightKind.Mg, q: 0 };
+
+/** Digits of a whole number as `String` writes it (exponent form from 1e21 on). */
+function digitsOf(n: number): number {
+  if (n >= 1e21) return String(n).length;
+  let d = 1;
+  for (let p = 10; p <= n; p *= 10) d++;
+  return d;
+}
+
+function weightParts(score: number): typeof _weight {
+  const w = _weight;
+  const n = Math.floor(Math.max(score, 0));
+  if (n < 1000) {
+    w.idx = 0;
+    w.kind = WeightKind.Mg;
+    w.q = n;
+    return w;
+  }
+  const idx = Math.min(4, Math.floor((digitsOf(n) - 1) / 3));
+  // thousandths of the unit, rounded halves up; integer arithmetic keeps 1.2345 from becoming 1.2344999
+  const d = 1000 ** (idx - 1);
+  const m = Math.floor((n + Math.floor(d / 2)) / d);
+  w.idx = idx;
+  if (m < 10000) {
+    w.kind = WeightKind.Hundredths;
+    w.q = Math.floor((m + 5) / 10);
+  } else if (m < 100000) {
+    w.kind = WeightKind.Tenths;
+    w.q = Math.floor((m + 50) / 100);
+  } else {
+    w.kind = WeightKind.Whole;
+    w.q = Math.floor((m + 500) / 1000);
+  }
+  return w;
+}
 const RAD2DEG = 180 / Math.PI;
 
 /**
@@ -189,26 +234,28 @@ export class GameRun {
    * and the five unit names; above the last unit the whole number is written.
    */
   static getWeight(score: number): string {
-    const n = Math.floor(Math.max(score, 0));
-    if (n < 1000) return `${n}mg`;
-    const digits = String(n).length;
-    const idx = Math.min(4, Math.floor((digits - 1) / 3));
-    // thousandths of the unit, rounded halves up; integer arithmetic keeps 1.2345 from becoming 1.2344999
-    const d = 1000 ** (idx - 1);
-    const m = Math.floor((n + Math.floor(d / 2)) / d);
-    let text: string;
-    if (m < 10000) {
-      const q = Math.floor((m + 5) / 10);
-      text = q >= 1000 ? "10.0" : (q / 100).toFixed(2);
-    } else if (m < 100000) {
-      const q = Math.floor((m + 50) / 100);
-      text = q >= 1000 ? "100" : (q / 10).toFixed(1);
-    } else {
-      const q = Math.floor((m + 500) / 1000);
-      if (q >= 1000 && idx < 4) return `1.00${UNITS[idx + 1]}`;
-      text = String(q);
+    const w = weightParts(score);
+    const q = w.q;
+    switch (w.kind) {
+      case WeightKind.Mg:
+        return `${q}mg`;
+      case WeightKind.Hundredths:
+        return (q >= 1000 ? "10.0" : (q / 100).toFixed(2)) + UNITS[w.idx];
+      case WeightKind.Tenths:
+        return (q >= 1000 ? "100" : (q / 10).toFixed(1)) + UNITS[w.idx];
+      default:
+        if (q >= 1000 && w.idx < 4) return `1.00${UNITS[w.idx + 1]}`;
+        return String(q) + UNITS[w.idx];
     }
-    return text + UNITS[idx];
+  }
+
+  /**
+   * A number that stays the same while `getWeight`'s text does, found without building the text: a
+   * label compares it each frame and writes its glyphs only when it changes.
+   */
+  static weightKey(score: number): number {
+    const w = weightParts(score);
+    return (w.q * 4 + w.kind) * 5 + w.idx;
   }
 
   static setCameraPos(pos: Vec3): void {

@@ -54,6 +54,8 @@ export const FOOD_BODY = {
 /** One food item of the field. */
 export class ObjFood {
   readonly node: Node3D;
+  /** the node's position (three never replaces it): the per-frame passes read it from here, a hop less */
+  readonly pos: Node3D["position"];
   model: Node3D | null = null;
   body: NodeBody | null = null;
   index = 0;
@@ -66,6 +68,7 @@ export class ObjFood {
 
   constructor(node: Node3D) {
     this.node = node;
+    this.pos = node.position;
   }
 
   init(): void {
@@ -112,7 +115,7 @@ export class ObjFood {
     return this.state === FoodState.Over && this.type === FoodType.Nor && this.stateTimer <= 0;
   }
   getPosition(): Node3D["position"] {
-    return this.node.position;
+    return this.pos;
   }
   setPosition(x: number, y: number, z: number): void {
     this.node.position.set(x, y, z);

@@ -64,12 +64,8 @@ export class ObjPlayer {
   _speedTime = 0;
   _growTime = 0;
 
-  // scratch of the swarm step, sized to the pool
+  /** scratch of the swarm step: the settled bodies in their order, sized to the pool */
   readonly _order: ObjRole[] = [];
-  readonly _key: number[] = [];
-  readonly _len: number[] = [];
-  readonly _ang: number[] = [];
-  readonly _launching: boolean[] = [];
   private _drawnWeight = -1;
   /** Box of the body centres and the largest radius, for skipping far players in the devour pass. */
   readonly box = new SwarmBounds();
@@ -154,10 +150,6 @@ export class ObjPlayer {
       setComponentsAsleep(node, true);
       this._pool.push(role);
       this._order.push(role);
-      this._key.push(0);
-      this._len.push(0);
-      this._ang.push(0);
-      this._launching.push(false);
     }
     const pnode = a.clone(a.roleProps(), GameRun._props as Node3D);
     this.props = new ObjRoleProps(pnode);
@@ -355,7 +347,7 @@ export class ObjPlayer {
     const roles = this._roles;
     for (let i = 0; i < roles.length; i++) {
       const r = roles[i];
-      const p = r.node.position;
+      const p = r.pos;
       const s = r.showScale;
       const seen = view.sees(p.x, p.y + s, p.z, 2 * s + 1);
       r.setShown(seen, seen && view.span(p.x, p.y + s, p.z, s) < SMALL_SPAN);
@@ -384,10 +376,10 @@ export class ObjPlayer {
     props.active = true;
     props.follow(main);
     props.setShow_egg(this._collect_eggs);
-    const w = Math.floor(this._score);
+    const w = GameRun.weightKey(this._score);
     if (w !== this._drawnWeight) {
       this._drawnWeight = w;
-      props.setShow_weight(GameRun.getWeight(w));
+      props.setShow_weight(GameRun.getWeight(this._score));
     }
     const hero = this.isHero();
     props.setShow_buffs(

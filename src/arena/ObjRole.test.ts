@@ -102,6 +102,38 @@ describe("ObjRole rules", () => {
     },
   );
 
+  it.each([
+    [1, 0],
+    [0, 1],
+    [-1, 0],
+    [0, -1],
+    [-1, 1e-9],
+    [-1, -1e-9],
+    [0.3, -0.4],
+    // about where the half-angle formulas change branch
+    [Math.sqrt(3) / 2, -0.5],
+    [0.8660254, -0.5000001],
+    [-0.8660254, -0.4999999],
+    [-2, -7],
+  ])("a move along (%f, %f) turns the body as the same heading set directly would", (dx, dz) => {
+    const r = body();
+    r.doMoveTo(dx, dz);
+    const ref = body();
+    ref.forward = Math.atan2(dz, dx) / (Math.PI / 180);
+    expect(r.node.rotation.y).toBe(ref.node.rotation.y);
+    // a quaternion and its negation are the same turn
+    const q = r.node.quaternion;
+    const sign = Math.sign(q.dot(ref.node.quaternion));
+    expect(Math.hypot(q.x, q.y, q.z, q.w)).toBeCloseTo(1, 14);
+    for (const k of ["x", "y", "z", "w"] as const)
+      expect(sign * q[k]).toBeCloseTo(ref.node.quaternion[k], 14);
+    ref.node.position.copy(r.node.position);
+    r.node.updateMatrix();
+    ref.node.updateMatrix();
+    const e = ref.node.matrix.elements;
+    for (let i = 0; i < 16; i++) expect(r.node.matrix.elements[i]).toBeCloseTo(e[i], 14);
+  });
+
   it("turns toward its move and plays the run clip; stands idle on a tiny move", () => {
     const r = body();
     r.doMoveTo(0, 3);

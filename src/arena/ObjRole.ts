@@ -1,6 +1,7 @@
 import { type Node3D, setComponentsAsleep } from "../engine/scene3d";
 import { Rect } from "../frame/Utils";
 import { type ArenaAnimator, findChild, requireAssets, setActive } from "./ArenaEnv";
+import { SwarmTuning as T } from "./swarmTuning";
 
 export enum RoleAction {
   Idle = 0,
@@ -27,9 +28,25 @@ const FX_INVI = 1;
 const FX_SPEED = 2;
 const FX_GROW = 4;
 
+/**
+ * The quaternion of a turn about y with cosine c and sine s, from half-angle formulas: two roots instead
+ * of two sines. Each branch divides by a half-angle term no smaller than 0.5.
+ */
+function turnAboutY(q: Node3D["quaternion"], c: number, s: number): void {
+  if (c > -0.5) {
+    const w = Math.sqrt((1 + c) / 2);
+    q.set(0, s / (2 * w), 0, w);
+  } else {
+    const h = Math.sqrt((1 - c) / 2);
+    q.set(0, h, 0, s / (2 * h));
+  }
+}
+
 /** One insect body of a player. */
 export class ObjRole {
-  node!: Node3D;
+  readonly node: Node3D;
+  /** the node's position (three never replaces it): the per-frame passes read it from here, a hop less */
+  readonly pos: Node3D["position"];
   effects: Node3D | null = null;
   private _invi: Node3D | null = null;
   private _speed: Node3D | null = null;
@@ -47,6 +64,8 @@ export class ObjRole {
   // knew it, in a match at the first meal or split.
   private _score = 0.5;
   private _showScale = 0.3;
+  private _slowScale = -0.5;
+  private _slowdown = 0.5;
   private _avatarTime = 0;
   private _avatarElapsed = 0.5;
   private _avatarAngle = 0.5;
@@ -71,6 +90,7 @@ export class ObjRole {
 
   constructor(node: Node3D) {
     this.node = node;
+    this.pos = node.position;
   }
 
   init(playerIdx: number): void {
@@ -116,6 +136,14 @@ export class ObjRole {
   }
   get radius(): number {
     return this._showScale;
+  }
+  /** The display scale to the power of the swarm's slow-down, kept while the scale stays (a power costs as much as three sines). */
+  get slowdown(): number {
+    if (this._slowScale !== this._showScale) {
+      this._slowScale = this._showScale;
+      this._slowdown = this._showScale ** T.scaleSlowdown;
+    }
+    return this._slowdown;
   }
   /** degrees from +x toward +z */
   get forward(): number {
@@ -184,14 +212,16 @@ export class ObjRole {
    * doubles passed to a call that is not inlined are boxed on the heap each time.
    */
   moveTo(to: { readonly x: number; readonly z: number }): void {
-    const p = this.node.position;
+    const p = this.pos;
     const x = to.x;
     const z = to.z;
     const dx = x - p.x;
     const dz = z - p.z;
     const d = Math.sqrt(dx * dx + dz * dz);
     if (d > 0.001) {
-      this.forward = Math.atan2(dz, dx) / DEG;
+      // as `forward` would set it, with the quaternion from the move's direction rather than the angle
+      this.node.rotation.y = (90 - Math.atan2(dz, dx) / DEG) * DEG;
+      turnAboutY(this.node.quaternion, dz / d, dx / d);
       p.x = x;
       p.z = z;
       this.setAnimAction(RoleAction.Run);

@@ -56,6 +56,7 @@ const HUD_MARGIN = 36;
 const HALF_W = 3.5;
 const HALF_H = 2.5;
 const DESIGN_H = 720;
+const unlinked = (): void => {};
 const _at = { x: 0, y: 0 };
 
 /** The limits for a screen of this height in CSS pixels and a vertical field of view in degrees. */
@@ -91,6 +92,10 @@ export class ObjRoleProps {
   /** the name letters' height on screen in pixels, as last fitted (0 without a screen) */
   private _letterPx = 0;
   private _threat = 0;
+  /** the buff icons showing (bit 1 speed, bit 2 grow), the crown (-1 not yet set), the tilt last written */
+  private _buffBits = 0;
+  private _no1On = -1;
+  private _tilt = Number.NaN;
 
   constructor(node: Node3D) {
     this.node = node;
@@ -99,6 +104,10 @@ export class ObjRoleProps {
   init(): void {
     ensurePlaneUVs(this.node);
     this.prop = findChild(this.node, "prop");
+    // the tilt writes the turning part's quaternion itself; three's linked rotation and quaternion
+    // would redo the trigonometry, or go through a matrix, on every frame
+    this.prop?.rotation._onChange(unlinked);
+    this.prop?.quaternion._onChange(unlinked);
     this._propY = this.prop?.position.y ?? 0;
     this._name = findChild(this.prop, "name");
     this._egg = findChild(this.prop, "egg");
@@ -120,6 +129,7 @@ export class ObjRoleProps {
   onEnable(): void {
     setActive(this._egg, false);
     for (const b of this._buffs) setActive(b, false);
+    this._buffBits = 0;
     this._lastEggs = -1;
     this._lastWeight = "";
     this._threat = 0;
@@ -155,11 +165,8 @@ export class ObjRoleProps {
   }
 
   /** Stands over a body at its scale; the body is passed whole so that no doubles cross the call. */
-  follow(body: {
-    readonly showScale: number;
-    readonly node: { readonly position: Node3D["position"] };
-  }): void {
-    const p = body.node.position;
+  follow(body: { readonly showScale: number; readonly pos: Node3D["position"] }): void {
+    const p = body.pos;
     this.node.position.set(p.x, p.y, p.z);
     const s = body.showScale;
     if (s !== this._shownScale) this.showScale = s;
@@ -173,13 +180,13 @@ export class ObjRoleProps {
   }
 
   setShow_egg(n: number): void {
+    if (n === this._lastEggs) return;
+    this._lastEggs = n;
     if (n <= 0) {
       setActive(this._egg, false);
       return;
     }
     setActive(this._egg, true);
-    if (n === this._lastEggs) return;
-    this._lastEggs = n;
     let digits = 1;
     while (10 ** digits <= n) digits++;
     const a = requireAssets();
@@ -242,6 +249,9 @@ export class ObjRoleProps {
   }
 
   setShow_buffs(speed: boolean, grow: boolean): void {
+    const bits = (speed ? 1 : 0) | (grow ? 2 : 0);
+    if (bits === this._buffBits) return;
+    this._buffBits = bits;
     let x = -0.4;
     for (let i = 0; i < 2; i++) {
       const icon = this._buffs[i];
@@ -255,6 +265,9 @@ export class ObjRoleProps {
   }
 
   setShow_no1(on: boolean): void {
+    const v = on ? 1 : 0;
+    if (v === this._no1On) return;
+    this._no1On = v;
     setActive(this._no1, on);
   }
 
@@ -337,7 +350,12 @@ export class ObjRoleProps {
     const root = this.node.position;
     const dy = cam.y - (root.y + p.position.y * k);
     const dz = cam.z - (root.z + p.position.z * k);
-    p.rotation.set(-Math.atan2(dy, dz), 0, 0);
+    const a = -Math.atan2(dy, dz);
+    if (a === this._tilt) return;
+    this._tilt = a;
+    p.rotation.set(a, 0, 0);
+    // what three's setFromEuler gives for a turn about x alone
+    p.quaternion.set(Math.sin(a / 2), 0, 0, Math.cos(a / 2));
   }
 
   /** Digit keys currently shown on the weight planes "num1" to "num4" (null = hidden); for tests. */

@@ -36,7 +36,7 @@ export class SwarmBounds {
     this.empty = roles.length === 0;
     for (let i = 0; i < roles.length; i++) {
       const role = roles[i];
-      const p = role.node.position;
+      const p = role.pos;
       const e =
         pad === BoundsPad.Centre
           ? 0

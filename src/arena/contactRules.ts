@@ -20,8 +20,8 @@ const _eat = { r: 0.5, reach: 1.5, grow: 5.5 };
 /** One body against one item: 0 nothing, 1 eaten, 2 a diamond eaten. */
 function eatOne(pl: ObjPlayer, role: ObjRole, f: ObjFood, hero: boolean): number {
   if (!f.isCanEaten()) return 0;
-  const rp = role.node.position;
-  const fp = f.node.position;
+  const rp = role.pos;
+  const fp = f.pos;
   const dx = fp.x - rp.x;
   const dz = fp.z - rp.z;
   const rs = _eat.r + f.raduis;
@@ -90,7 +90,7 @@ export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[], cnt: number)
   let gd = 0;
   for (let r = 0; r < roles.length; r++) {
     const role = roles[r];
-    const p = role.node.position;
+    const p = role.pos;
     const rr = role.radius;
     for (let i = 0; i < cnt; i++) {
       const e = eggs[i];
@@ -163,11 +163,11 @@ export function devour(pl: ObjPlayer, other: ObjPlayer): boolean {
   for (let ia = 0; ia < A.length; ia++) {
     const a = A[ia];
     if (a.joinFlag === 2) continue;
-    const pa = a.node.position;
+    const pa = a.pos;
     for (let ib = 0; ib < B.length; ib++) {
       const b = B[ib];
       if (b.joinFlag === 2) continue;
-      const pb = b.node.position;
+      const pb = b.pos;
       const dx = pb.x - pa.x;
       const dz = pb.z - pa.z;
       const d2 = dx * dx + dz * dz;
