@@ -55,6 +55,9 @@ export class PlayerMgr {
   private readonly _grid = new FoodGrid();
   /** the eggs on the field during one eating pass, in pool order (the list keeps the pool's length) */
   private readonly _fieldEggs: ObjEgg[] = [];
+  /** the eggs on the field for the rivals' search, read once per frame: their floor positions in pool order */
+  private _eggX = new Float64Array(32);
+  private _eggZ = new Float64Array(32);
   _eatCnt = 0;
   _devourCnt = 0;
   _rankCnt = 0;
@@ -170,6 +173,8 @@ export class PlayerMgr {
 
     const survival = GameRun.isMode(GameDef.GameMode.Survival);
     const seekEggs = GameRun.isMode(GameDef.GameMode.Egg) || GameRun.isMode(GameDef.GameMode.Diamond);
+    // nothing in this loop moves, shows or hides an egg
+    const field = seekEggs ? this._readEggs(eggs) : 0;
     for (let i = 0; i < players.length; i++) {
       const p = players[i];
       if (p.isDie()) {
@@ -182,7 +187,7 @@ export class PlayerMgr {
       }
       if (p.isHero()) continue;
       this.updateAI(p, dt);
-      if (seekEggs) this.updateFindEgg_AI(p, eggs);
+      if (seekEggs) this._seekEgg(p, field);
     }
 
     const cam = GameRun._camera?.position ?? _origin;
@@ -274,24 +279,45 @@ export class PlayerMgr {
 
   /** A rival heads for the nearest egg within about 7.07 units of its main body. */
   updateFindEgg_AI(p: ObjPlayer, eggs: readonly ObjEgg[]): void {
-    const main = p.getRoleMain();
-    if (!main) return;
-    const mp = main.node.position;
-    let best: ObjEgg | null = null;
-    let bestD = 50;
+    this._seekEgg(p, this._readEggs(eggs));
+  }
+
+  /** Reads where the eggs on the field lie, in pool order; returns how many there are. */
+  private _readEggs(eggs: readonly ObjEgg[]): number {
+    if (this._eggX.length < eggs.length) {
+      this._eggX = new Float64Array(eggs.length);
+      this._eggZ = new Float64Array(eggs.length);
+    }
+    let n = 0;
     for (let i = 0; i < eggs.length; i++) {
       const e = eggs[i];
       if (!e.node.visible) continue;
       const ep = e.node.position;
-      const d = (ep.x - mp.x) * (ep.x - mp.x) + (ep.z - mp.z) * (ep.z - mp.z);
+      this._eggX[n] = ep.x;
+      this._eggZ[n] = ep.z;
+      n++;
+    }
+    return n;
+  }
+
+  /** `updateFindEgg_AI` over the first `cnt` eggs `_readEggs` found. */
+  private _seekEgg(p: ObjPlayer, cnt: number): void {
+    const main = p.getRoleMain();
+    if (!main) return;
+    const mp = main.pos;
+    const xs = this._eggX;
+    const zs = this._eggZ;
+    let best = -1;
+    let bestD = 50;
+    for (let i = 0; i < cnt; i++) {
+      const d = (xs[i] - mp.x) * (xs[i] - mp.x) + (zs[i] - mp.z) * (zs[i] - mp.z);
       if (d < bestD) {
         bestD = d;
-        best = e;
+        best = i;
       }
     }
-    if (!best) return;
-    const ep = best.node.position;
-    p.setMove(0.1, Utils.angle(ep.x - mp.x, ep.z - mp.z));
+    if (best < 0) return;
+    p.setMove(0.1, Utils.angle(xs[best] - mp.x, zs[best] - mp.z));
     p._ai_changeAngleTimer = 300;
   }
 

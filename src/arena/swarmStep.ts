@@ -10,10 +10,27 @@ const _d = { x: 0, y: 0, z: 0 };
 // the step's target point, with the radius of the body it is for (the border rule reads it)
 const _t = { x: 0, y: 0, z: 0, r: 0.5 };
 
+/** The arena's bounds, read once per step (the rectangle's right and top are sums). */
+const _area = { l: 0.5, r: 0.5, b: 0.5, t: 0.5 };
+type AreaBounds = typeof _area;
+
+function areaBounds(): AreaBounds | null {
+  const a = GameRun._area;
+  if (!a) return null;
+  _area.l = a.l;
+  _area.r = a.r;
+  _area.b = a.b;
+  _area.t = a.t;
+  return _area;
+}
+
 /** The border rule for a point that carries the body's radius: the arena shrunk by it; clamp, or reflect with rebound. */
 export function keepInArea(p: { x: number; z: number; readonly r: number }, rebound: boolean): void {
-  const a = GameRun._area;
-  if (!a) return;
+  const a = areaBounds();
+  if (a) keepIn(p, a, rebound);
+}
+
+function keepIn(p: { x: number; z: number; readonly r: number }, a: AreaBounds, rebound: boolean): void {
   const r = p.r;
   const lx = a.l + r;
   const hx = a.r - r;
@@ -70,6 +87,7 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
   const n = roles.length;
   if (n === 0) return;
   reserve(n);
+  const area = areaBounds();
   const m = pl._moveAngle * DEG;
   const speed = pl._moveSpeed;
 
@@ -96,7 +114,7 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
     _t.x = x + _d.x;
     _t.z = z + _d.z;
     _t.r = e;
-    keepInArea(_t, true);
+    if (area) keepIn(_t, area, true);
     role.moveTo(_t);
   }
   const cx = (bl + br) / 2;
@@ -220,7 +238,7 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
     _t.x = tx;
     _t.z = tz;
     _t.r = rad[i];
-    keepInArea(_t, false);
+    if (area) keepIn(_t, area, false);
     ri.moveTo(_t);
     const p = ri.pos;
     xs[i] = p.x;
