@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameDef } from "../frame/GameDef";
 import { Circle, seededRandom, Utils } from "../frame/Utils";
-import { GameRun } from "./GameRun";
+import { GameRun, WeightIn } from "./GameRun";
 
 const M = GameDef.GameMode;
 
@@ -51,11 +51,15 @@ describe("GameRun weight text", () => {
       const s = Math.floor(10 ** Utils.random(0, 16));
       pairs.push([s, s + Math.floor(s * Utils.random(0, 0.01)) + 1]);
     }
+    const keyOf = (mg: number) => {
+      WeightIn.mg = mg;
+      return GameRun.weightKey();
+    };
     const merged: string[] = [];
     let parted = 0;
     for (const [a, b] of pairs) {
       const sameText = GameRun.getWeight(a) === GameRun.getWeight(b);
-      const sameKey = GameRun.weightKey(a) === GameRun.weightKey(b);
+      const sameKey = keyOf(a) === keyOf(b);
       if (sameKey && !sameText) merged.push(`${a} ${b}`);
       if (sameText && !sameKey) parted++;
     }

@@ -23,6 +23,13 @@ enum WeightKind {
   Tenths = 2,
   Whole = 3,
 }
+/**
+ * The weight (mg) `GameRun.weightKey` reads (`getWeight` writes its argument here too). A field of a
+ * plain object, since doubles passed to a call that is not inlined are boxed on the heap, and so are
+ * those stored on the class (its many statics keep it a dictionary).
+ */
+export const WeightIn = { mg: 0.5 };
+
 /** What a weight text is written from: the unit, the kind and the rounded number (the text is a function of these). */
 const _weight = { idx: 0, kind: WeightKind.Mg, q: 0 };
 
@@ -34,9 +41,10 @@ function digitsOf(n: number): number {
   return d;
 }
 
-function weightParts(score: number): typeof _weight {
+/** The parts of the text of `WeightIn.mg`. */
+function weightParts(): typeof _weight {
   const w = _weight;
-  const n = Math.floor(Math.max(score, 0));
+  const n = Math.floor(Math.max(WeightIn.mg, 0));
   if (n < 1000) {
     w.idx = 0;
     w.kind = WeightKind.Mg;
@@ -234,7 +242,8 @@ export class GameRun {
    * and the five unit names; above the last unit the whole number is written.
    */
   static getWeight(score: number): string {
-    const w = weightParts(score);
+    WeightIn.mg = score;
+    const w = weightParts();
     const q = w.q;
     switch (w.kind) {
       case WeightKind.Mg:
@@ -250,11 +259,11 @@ export class GameRun {
   }
 
   /**
-   * A number that stays the same while `getWeight`'s text does, found without building the text: a
-   * label compares it each frame and writes its glyphs only when it changes.
+   * A number that stays the same while `getWeight`'s text for `WeightIn.mg` does, found without building
+   * the text: a label compares it each frame and writes its glyphs only when it changes.
    */
-  static weightKey(score: number): number {
-    const w = weightParts(score);
+  static weightKey(): number {
+    const w = weightParts();
     return (w.q * 4 + w.kind) * 5 + w.idx;
   }
 

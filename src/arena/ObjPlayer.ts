@@ -7,7 +7,7 @@ import { ArenaEnv, requireAssets } from "./ArenaEnv";
 import { frameSwarm } from "./cameraFraming";
 import { collectEggs, devour, eatFoods, isFarApart, refreshBox } from "./contactRules";
 import type { FoodGrid } from "./FoodGrid";
-import { GameRun } from "./GameRun";
+import { GameRun, WeightIn } from "./GameRun";
 import type { ObjEgg } from "./ObjEgg";
 import type { ObjFood } from "./ObjFood";
 import { ObjRole } from "./ObjRole";
@@ -376,7 +376,8 @@ export class ObjPlayer {
     props.active = true;
     props.follow(main);
     props.setShow_egg(this._collect_eggs);
-    const w = GameRun.weightKey(this._score);
+    WeightIn.mg = this._score;
+    const w = GameRun.weightKey();
     if (w !== this._drawnWeight) {
       this._drawnWeight = w;
       props.setShow_weight(GameRun.getWeight(this._score));

@@ -20,6 +20,8 @@ const DEG = Math.PI / 180;
 const SCALE_S = [50, 50000, 200000, 1000000, 50000000, 100000000];
 const SCALE_C = [0.3, 0.6, 1.2, 2.4, 3.8, 4.5];
 const _to = { x: 0, z: 0 };
+/** a turn's quaternion (x, y, z, w) on its way to the node */
+const _turn = new Float64Array(4);
 const castNoShadow = (n: Node3D): void => {
   n.castShadow = false;
 };
@@ -27,20 +29,6 @@ const unlinked = (): void => {};
 const FX_INVI = 1;
 const FX_SPEED = 2;
 const FX_GROW = 4;
-
-/**
- * The quaternion of a turn about y with cosine c and sine s, from half-angle formulas: two roots instead
- * of two sines. Each branch divides by a half-angle term no smaller than 0.5.
- */
-function turnAboutY(q: Node3D["quaternion"], c: number, s: number): void {
-  if (c > -0.5) {
-    const w = Math.sqrt((1 + c) / 2);
-    q.set(0, s / (2 * w), 0, w);
-  } else {
-    const h = Math.sqrt((1 - c) / 2);
-    q.set(0, h, 0, s / (2 * h));
-  }
-}
 
 /** One insect body of a player. */
 export class ObjRole {
@@ -219,9 +207,21 @@ export class ObjRole {
     const dz = z - p.z;
     const d = Math.sqrt(dx * dx + dz * dz);
     if (d > 0.001) {
-      // as `forward` would set it, with the quaternion from the move's direction rather than the angle
+      // as `forward` would set it, with the quaternion from the move's direction rather than the angle:
+      // half-angle formulas, two roots instead of two sines (the turn's cosine is dz / d, its sine dx / d;
+      // each branch divides by a half-angle term no smaller than 0.5)
       this.node.rotation.y = (90 - Math.atan2(dz, dx) / DEG) * DEG;
-      turnAboutY(this.node.quaternion, dz / d, dx / d);
+      const t = _turn;
+      const c = dz / d;
+      if (c > -0.5) {
+        t[3] = Math.sqrt((1 + c) / 2);
+        t[1] = dx / d / (2 * t[3]);
+      } else {
+        t[1] = Math.sqrt((1 - c) / 2);
+        t[3] = dx / d / (2 * t[1]);
+      }
+      // from an array: doubles passed to a call that is not inlined are boxed on the heap
+      this.node.quaternion.fromArray(t);
       p.x = x;
       p.z = z;
       this.setAnimAction(RoleAction.Run);

@@ -57,6 +57,8 @@ const HALF_W = 3.5;
 const HALF_H = 2.5;
 const DESIGN_H = 720;
 const unlinked = (): void => {};
+/** the tilt's quaternion (x, y, z, w) */
+const _tilt = new Float64Array(4);
 const _at = { x: 0, y: 0 };
 
 /** The limits for a screen of this height in CSS pixels and a vertical field of view in degrees. */
@@ -354,8 +356,11 @@ export class ObjRoleProps {
     if (a === this._tilt) return;
     this._tilt = a;
     p.rotation.set(a, 0, 0);
-    // what three's setFromEuler gives for a turn about x alone
-    p.quaternion.set(Math.sin(a / 2), 0, 0, Math.cos(a / 2));
+    // what three's setFromEuler gives for a turn about x alone, handed over in an array: doubles
+    // passed to a call that is not inlined are boxed on the heap
+    _tilt[0] = Math.sin(a / 2);
+    _tilt[3] = Math.cos(a / 2);
+    p.quaternion.fromArray(_tilt);
   }
 
   /** Digit keys currently shown on the weight planes "num1" to "num4" (null = hidden); for tests. */
