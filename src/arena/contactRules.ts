@@ -81,6 +81,11 @@ export function eatFoods(pl: ObjPlayer, foods: readonly ObjFood[], grid: FoodGri
   eatSounds(pl, ate, diamond);
 }
 
+/** The eggs of one pick-up pass: floor position and radius; grown with the field. */
+let _ex = new Float64Array(32);
+let _ez = new Float64Array(32);
+let _er = new Float64Array(32);
+
 /** Pick-ups against the first `cnt` eggs of the list that are on the field (active and collectable). */
 export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[], cnt: number): void {
   const roles = pl._roles;
@@ -88,6 +93,19 @@ export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[], cnt: number)
   let got = false;
   let ge = 0;
   let gd = 0;
+  // where the eggs lie and how big, read once: a pick-up neither moves nor resizes one
+  if (_ex.length < cnt) {
+    _ex = new Float64Array(cnt);
+    _ez = new Float64Array(cnt);
+    _er = new Float64Array(cnt);
+  }
+  for (let i = 0; i < cnt; i++) {
+    const e = eggs[i];
+    const ep = e.node.position;
+    _ex[i] = ep.x;
+    _ez[i] = ep.z;
+    _er[i] = e.raduis;
+  }
   for (let r = 0; r < roles.length; r++) {
     const role = roles[r];
     const p = role.pos;
@@ -95,10 +113,9 @@ export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[], cnt: number)
     for (let i = 0; i < cnt; i++) {
       const e = eggs[i];
       if (!e.node.visible || !e.isCanCollect()) continue;
-      const ep = e.node.position;
-      const dx = ep.x - p.x;
-      const dz = ep.z - p.z;
-      const rs = rr + e.raduis;
+      const dx = _ex[i] - p.x;
+      const dz = _ez[i] - p.z;
+      const rs = rr + _er[i];
       if (dx * dx + dz * dz >= rs * rs) continue;
       if (e.skinIdx === EggSkin.Egg) {
         pl._collect_eggs += 1;
@@ -150,6 +167,11 @@ function handOver(killer: ObjPlayer, victim: ObjPlayer): void {
   for (const cb of ArenaEnv.onKill) cb({ killer: killer._index, victim: victim._index, eggs });
 }
 
+/** Where the other player's bodies are and how big, for one devour pass; grown with the largest swarm. */
+let _bx = new Float64Array(16);
+let _bz = new Float64Array(16);
+let _br = new Float64Array(16);
+
 /** Devouring between two players; true when any body changed hands. */
 export function devour(pl: ObjPlayer, other: ObjPlayer): boolean {
   if (pl.isDie() || other.isDie()) return false;
@@ -158,25 +180,39 @@ export function devour(pl: ObjPlayer, other: ObjPlayer): boolean {
   if (aInvi && bInvi) return false;
   const A = pl._roles;
   const B = other._roles;
+  // the other's bodies, read once: nothing here moves a body, and a radius changes only with a meal
+  if (_bx.length < B.length) {
+    _bx = new Float64Array(B.length);
+    _bz = new Float64Array(B.length);
+    _br = new Float64Array(B.length);
+  }
+  for (let ib = 0; ib < B.length; ib++) {
+    const b = B[ib];
+    _bx[ib] = b.pos.x;
+    _bz[ib] = b.pos.z;
+    _br[ib] = b.radius;
+  }
   let takenA = false;
   let takenB = false;
   for (let ia = 0; ia < A.length; ia++) {
     const a = A[ia];
     if (a.joinFlag === 2) continue;
     const pa = a.pos;
+    const ax = pa.x;
+    const az = pa.z;
+    let ra = a.radius;
     for (let ib = 0; ib < B.length; ib++) {
       const b = B[ib];
       if (b.joinFlag === 2) continue;
-      const pb = b.pos;
-      const dx = pb.x - pa.x;
-      const dz = pb.z - pa.z;
+      const dx = _bx[ib] - ax;
+      const dz = _bz[ib] - az;
       const d2 = dx * dx + dz * dz;
-      const ra = a.radius;
-      const rb = b.radius;
+      const rb = _br[ib];
       if (!(d2 < ra * ra || d2 < rb * rb)) continue;
       if (a.isDevourable(b) && !bInvi) {
         const s = b.score;
         a.score += T.devourGain * s;
+        ra = a.radius;
         b.joinFlag = 2;
         takenB = true;
         if (pl.isHero()) {
@@ -186,6 +222,7 @@ export function devour(pl: ObjPlayer, other: ObjPlayer): boolean {
       } else if (b.isDevourable(a) && !aInvi) {
         const s = a.score;
         b.score += T.devourGain * s;
+        _br[ib] = b.radius;
         a.joinFlag = 2;
         takenA = true;
         if (other.isHero()) {
