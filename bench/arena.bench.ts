@@ -8,7 +8,7 @@
  * pass over the scene and the instanced batches), with the number of nodes in the scene, and what the
  * draw adds to it: the joints of the bodies in the camera's view, which the pass leaves to their skins'
  * draw (the skins the renderer's own view test keeps are drawn through their hook, as on a real draw).
- * The physics step is also timed on its own, with how many bodies rapier moved and how many flew or
+ * The physics step is also timed on its own, with how many bodies rapier moved and how many flew, bounced or
  * rolled in JS, and the whole frame is measured once more with every body left to rapier.
  *
  * Allocation: the collector is exposed at run time (v8 flag), run before each batch of 120 frames, and
