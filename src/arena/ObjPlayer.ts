@@ -64,8 +64,12 @@ export class ObjPlayer {
   _speedTime = 0;
   _growTime = 0;
 
-  /** scratch of the swarm step: the settled bodies in their order, sized to the pool */
+  // scratch of the swarm step, sized to the pool
   readonly _order: ObjRole[] = [];
+  readonly _key: number[] = [];
+  readonly _len: number[] = [];
+  readonly _ang: number[] = [];
+  readonly _launching: boolean[] = [];
   private _drawnWeight = -1;
   /** Box of the body centres and the largest radius, for skipping far players in the devour pass. */
   readonly box = new SwarmBounds();
@@ -150,6 +154,10 @@ export class ObjPlayer {
       setComponentsAsleep(node, true);
       this._pool.push(role);
       this._order.push(role);
+      this._key.push(0);
+      this._len.push(0);
+      this._ang.push(0);
+      this._launching.push(false);
     }
     const pnode = a.clone(a.roleProps(), GameRun._props as Node3D);
     this.props = new ObjRoleProps(pnode);

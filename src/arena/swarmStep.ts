@@ -1,11 +1,13 @@
 import { Utils } from "../frame/Utils";
 import { GameRun } from "./GameRun";
 import type { ObjPlayer } from "./ObjPlayer";
+import { BoundsPad, SwarmBounds } from "./SwarmBounds";
 import { SwarmTuning as T } from "./swarmTuning";
 
 const DEG = Math.PI / 180;
 const TWO_PI = Math.PI * 2;
 const FAR_MARGIN = 1 + 1e-9;
+const _box = new SwarmBounds();
 const _d = { x: 0, y: 0, z: 0 };
 // the step's target point, with the radius of the body it is for (the border rule reads it)
 const _t = { x: 0, y: 0, z: 0, r: 0.5 };
@@ -50,34 +52,6 @@ function keepIn(p: { x: number; z: number; readonly r: number }, a: AreaBounds, 
 }
 
 /**
- * Per-body numbers of the swarm being stepped, in typed arrays so that the pair loop reads no objects:
- * `_launch` by list index; the rest by place in the settled order.
- */
-let _launch = new Uint8Array(16);
-let _key = new Float64Array(16);
-let _len = new Float64Array(16);
-let _ang = new Float64Array(16);
-let _x = new Float64Array(16);
-let _z = new Float64Array(16);
-let _rad = new Float64Array(16);
-let _flag = new Int8Array(16);
-
-/** Room for n bodies; grows only when a larger swarm than ever before comes along. */
-function reserve(n: number): void {
-  if (n <= _key.length) return;
-  let cap = _key.length * 2;
-  while (cap < n) cap *= 2;
-  _launch = new Uint8Array(cap);
-  _key = new Float64Array(cap);
-  _len = new Float64Array(cap);
-  _ang = new Float64Array(cap);
-  _x = new Float64Array(cap);
-  _z = new Float64Array(cap);
-  _rad = new Float64Array(cap);
-  _flag = new Int8Array(cap);
-}
-
-/**
  * One frame of a player's swarm: launched halves fly on, the settled bodies (rear first along the
  * heading) move with the heading and toward the centre without overlapping, touching bodies merge once
  * they have touched long enough, then the status timers count down and the weight is summed.
@@ -86,49 +60,34 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
   const roles = pl._roles;
   const n = roles.length;
   if (n === 0) return;
-  reserve(n);
+  const box = _box.of(roles, BoundsPad.Radius);
+  const cx = box.cx;
+  const cz = box.cz;
   const area = areaBounds();
   const m = pl._moveAngle * DEG;
   const speed = pl._moveSpeed;
 
-  // the box of the bodies as the frame finds them (a body moves only in its own turn below), and the
-  // launched halves' flight
-  let bl = 0;
-  let bb = 0;
-  let br = 0;
-  let bt = 0;
-  const launch = _launch;
   for (let i = 0; i < n; i++) {
     const role = roles[i];
+    pl._launching[i] = role.updateAvatar(dt, _d);
+    if (!pl._launching[i]) continue;
     const p = role.pos;
-    const e = role.radius;
-    const x = p.x;
-    const z = p.z;
-    if (i === 0 || x - e < bl) bl = x - e;
-    if (i === 0 || z - e < bb) bb = z - e;
-    if (i === 0 || x + e > br) br = x + e;
-    if (i === 0 || z + e > bt) bt = z + e;
-    const flying = role.updateAvatar(dt, _d);
-    launch[i] = flying ? 1 : 0;
-    if (!flying) continue;
-    _t.x = x + _d.x;
-    _t.z = z + _d.z;
-    _t.r = e;
+    _t.x = p.x + _d.x;
+    _t.z = p.z + _d.z;
+    _t.r = role.radius;
     if (area) keepIn(_t, area, true);
     role.moveTo(_t);
   }
-  const cx = (bl + br) / 2;
-  const cz = (bb + bt) / 2;
 
-  // order the settled bodies rear first along the heading; equal keys keep list order. The list keeps
-  // the pool's length: shrinking an array can drop its store, and refilling it then allocates.
+  // order the settled bodies rear first along the heading; equal keys keep list order. The lists
+  // keep the pool's length: shrinking an array can drop its store, and refilling it then allocates.
   const order = pl._order;
-  const key = _key;
-  const len = _len;
-  const ang = _ang;
+  const key = pl._key;
+  const len = pl._len;
+  const ang = pl._ang;
   let cnt = 0;
   for (let i = 0; i < n; i++) {
-    if (launch[i] !== 0) continue;
+    if (pl._launching[i]) continue;
     const role = roles[i];
     const p = role.pos;
     const l = Math.sqrt((p.x - cx) * (p.x - cx) + (p.z - cz) * (p.z - cz));
@@ -150,28 +109,14 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
   if (cnt >= 2) pl._joinTimer += dt;
   else pl._joinTimer = 0;
 
-  const xs = _x;
-  const zs = _z;
-  const rad = _rad;
-  const flag = _flag;
-  for (let i = 0; i < cnt; i++) {
-    const r = order[i];
-    const p = r.pos;
-    xs[i] = p.x;
-    zs[i] = p.z;
-    rad[i] = r.radius;
-    flag[i] = r.joinFlag;
-  }
-
   const rate = pl.speedRate;
   const mvx = Math.cos(m) * speed;
   const mvz = Math.sin(m) * speed;
   let taken = false;
   for (let i = 0; i < cnt; i++) {
-    if (flag[i] === 2) continue;
     const ri = order[i];
-    const scale = rad[i];
-    const f = scale > 1 ? rate / ri.slowdown : rate;
+    if (ri.joinFlag === 2) continue;
+    const f = ri.showScale > 1 ? rate / ri.slowdown : rate;
     let sx = 0;
     let sz = 0;
     if (len[i] > T.cohesionDeadZone && cnt >= 2) {
@@ -182,14 +127,17 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
       sx += mvx * f;
       sz += mvz * f;
     }
-    let tx = xs[i] + sx;
-    let tz = zs[i] + sz;
+    const pi = ri.pos;
+    _t.x = pi.x + sx;
+    _t.z = pi.z + sz;
     for (let j = 0; j < cnt; j++) {
-      if (j === i || flag[j] === 2) continue;
-      const rad_i = rad[i];
-      const rad_j = rad[j];
-      const dx = tx - xs[j];
-      const dz = tz - zs[j];
+      const rj = order[j];
+      if (j === i || rj.joinFlag === 2) continue;
+      const pj = rj.pos;
+      const rad_i = ri.radius;
+      const rad_j = rj.radius;
+      const dx = _t.x - pj.x;
+      const dz = _t.z - pj.z;
       const d2 = dx * dx + dz * dz;
       const touch = rad_i + rad_j;
       // clearly apart without the root: the margin is far above the rounding of the products and of
@@ -200,49 +148,34 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
       if (pl._joinTimer > T.joinDelayMs) {
         pl._joinTimer = 0;
         ri.joinFlag = 1;
-        flag[i] = 1;
       }
-      if (flag[i] === 1 || flag[j] === 1) {
+      if (ri.joinFlag === 1 || rj.joinFlag === 1) {
         if (L < rad_i || L < rad_j) {
           taken = true;
-          const rj = order[j];
           if (rad_i > rad_j) {
             ri.score += rj.score;
             ri.joinFlag = 0;
             rj.joinFlag = 2;
-            flag[i] = 0;
-            flag[j] = 2;
-            rad[i] = ri.radius;
-            rad[j] = rj.radius;
           } else {
             rj.score += ri.score;
             rj.joinFlag = 0;
             ri.joinFlag = 2;
-            flag[j] = 0;
-            flag[i] = 2;
-            rad[i] = ri.radius;
-            rad[j] = rj.radius;
             break;
           }
         }
       } else if (L > 0) {
         const k = (rad_i + rad_j) / L;
-        tx = xs[j] + dx * k;
-        tz = zs[j] + dz * k;
+        _t.x = pj.x + dx * k;
+        _t.z = pj.z + dz * k;
       } else {
         const a = Utils.random(0, TWO_PI);
-        tx = xs[j] + (rad_i + rad_j) * Math.cos(a);
-        tz = zs[j] + (rad_i + rad_j) * Math.sin(a);
+        _t.x = pj.x + (rad_i + rad_j) * Math.cos(a);
+        _t.z = pj.z + (rad_i + rad_j) * Math.sin(a);
       }
     }
-    _t.x = tx;
-    _t.z = tz;
-    _t.r = rad[i];
+    _t.r = ri.radius;
     if (area) keepIn(_t, area, false);
     ri.moveTo(_t);
-    const p = ri.pos;
-    xs[i] = p.x;
-    zs[i] = p.z;
   }
   if (taken) pl.delTaken();
 
