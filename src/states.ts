@@ -95,7 +95,8 @@ export function wireGame(): void {
   // with ?debug, browser tests pick the match's mode before the state switch
   exposeForTests("GameRun", GameRun);
   SceneMain.clearFrameHooks();
-  // two hooks, so a fault in the one does not stop the other
+  // separate hooks, so a fault in the one does not stop the others
   SceneMain.addFrameHook(savesFrame);
   SceneMain.addFrameHook(nestFrame);
+  SceneMain.addFrameHook(GS_Game.stockFrame);
 }

@@ -8,6 +8,7 @@ import { GameDef } from "../frame/GameDef";
 import { PCG } from "../frame/PCG";
 import { Circle, Rect } from "../frame/Utils";
 import { ArenaEnv } from "./ArenaEnv";
+import type { StockPlan } from "./ArenaStock";
 import { EggMgr } from "./EggMgr";
 import { FoodMgr } from "./FoodMgr";
 import { GameRun } from "./GameRun";
@@ -77,6 +78,11 @@ export const Arena = {
     MatchFeel.clear();
   },
 
+  /** What the next match is expected to take, for the stock to make ahead. */
+  stockPlan(): StockPlan {
+    return { roles: PlayerMgr.instance().stockLines(), foods: FoodMgr.stockLines(ARENA_FOODS) };
+  },
+
   /** One running frame of the managers, in the match loop's order. */
   frame(dt: number): void {
     FoodMgr.instance().update(dt);
@@ -97,10 +103,9 @@ export const Arena = {
     FoodMgr.instance().freeFoods();
     PlayerMgr.instance().freePlayers();
     EggMgr.instance().freeEggs();
-    for (const parent of [nodes.roles, nodes.props, nodes.foods, nodes.eggs]) {
-      PCG.destroyCollider(parent);
-      destroyChildren(parent);
-    }
+    for (const parent of [nodes.roles, nodes.props, nodes.foods, nodes.eggs]) PCG.destroyCollider(parent);
+    FoodMgr.instance().keepFoods();
+    for (const parent of [nodes.roles, nodes.props, nodes.foods, nodes.eggs]) destroyChildren(parent);
   },
 
   /**

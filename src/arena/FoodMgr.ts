@@ -2,6 +2,7 @@ import type { Node3D } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { type Rect, Utils } from "../frame/Utils";
 import { ArenaEnv, requireAssets } from "./ArenaEnv";
+import { ArenaStock, type StockLine } from "./ArenaStock";
 import { GameRun } from "./GameRun";
 import { FOOD_NOR_CNT, FOOD_NOR_START, FoodSkin, FoodState, FoodType, ObjFood } from "./ObjFood";
 
@@ -42,7 +43,7 @@ export class FoodMgr {
     for (let i = 0; i < cnt; i++) {
       let skin: FoodSkin = Utils.randomInt(FOOD_NOR_START, FOOD_NOR_START + FOOD_NOR_CNT);
       if (diamond && i < DIAMOND_FOODS) skin = FoodSkin.Diamond;
-      const node = a.clone(a.foodSkin(skin), parent);
+      const node = ArenaStock.food(a.foodSkin(skin), parent);
       const food = new ObjFood(node);
       food.init();
       food.index = i;
@@ -102,8 +103,28 @@ export class FoodMgr {
     return this._foods;
   }
 
+  /**
+   * The items a field of `cnt` is expected to take by kind: a fifth more than an even share of each
+   * common kind (they are drawn at random), and Diamond's diamonds.
+   */
+  static stockLines(cnt: number): StockLine[] {
+    const a = requireAssets();
+    const share = Math.ceil((cnt / FOOD_NOR_CNT) * 1.2);
+    const out: StockLine[] = [];
+    for (let s = FOOD_NOR_START; s < FOOD_NOR_START + FOOD_NOR_CNT; s++)
+      out.push({ template: a.foodSkin(s), count: share });
+    out.push({ template: a.foodSkin(FoodSkin.Diamond), count: DIAMOND_FOODS });
+    return out;
+  }
+
+  /** Ends every item's physics; `keepFoods` then puts the items back in the stock. */
   freeFoods(): void {
     for (const f of this._foods) f.doOver(0);
+  }
+
+  /** The items go back to the stock for the next match, once their colliders are gone. */
+  keepFoods(): void {
+    for (const f of this._foods) ArenaStock.keepFood(f.node);
     this._foods.length = 0;
   }
 }

@@ -21,8 +21,9 @@ import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";
 import { DForest } from "../save/DForest";
 import { Arena, type ArenaSceneNodes } from "./Arena";
-import { ArenaEnv, firstMaterialNode } from "./ArenaEnv";
+import { ArenaEnv, type ArenaHooks, firstMaterialNode } from "./ArenaEnv";
 import { gameResAssets } from "./ArenaResAssets";
+import { ArenaStock } from "./ArenaStock";
 import { StageSize } from "./cameraFraming";
 import { FoodMgr } from "./FoodMgr";
 import { GainLayer } from "./GainLayer";
@@ -55,8 +56,22 @@ const TOUR_STEP_MS = 20;
 const TOUR_LEG_MS = 1000;
 const TOUR_PAUSE_MS = 500;
 const HEAD_START = 500000;
+/** ms a menu frame may spend making copies for the next match */
+const STOCK_MS = 6;
 /** Floor texture per mode: Classic, Egg, Survival, Diamond. */
 const FLOOR_OF_MODE = [0, 2, 1, 0];
+
+const ARENA_HOOKS: ArenaHooks = {
+  playEFM: (name) => {
+    MusicMgr.playEFM(name);
+  },
+  addAchi: (idx, val) => {
+    DAchi.addProg(idx, val);
+  },
+  getSkinIdx: () => DBase.getSkinIdx(),
+  getPName: () => DBase.getPName(),
+  onIosWx: () => GameRes.onIosWx(),
+};
 
 interface CameraTour {
   step: 0 | 1 | 2;
@@ -92,6 +107,32 @@ export class GS_Game extends GameState {
   private _tips: DialogView[] = [];
   private _gains: GainLayer | null = null;
   private _off: (() => void)[] = [];
+
+  /** The arena's models from the catalogue and its hooks into the records; false while the models are not loaded. */
+  static wireArena(): boolean {
+    if (!GameRes._scene_res) return false;
+    ArenaEnv.assets ??= gameResAssets();
+    ArenaEnv.hooks = ARENA_HOOKS;
+    return true;
+  }
+
+  /**
+   * A slice per frame, while the menu stands, of the copies the next match will take (`ArenaStock`),
+   * until the stock holds them; again after each match and whenever the hero's skin changes.
+   */
+  static stockFrame(): void {
+    if (GameState._index_cur !== GameDef.GameStateIndex.Menu || GameState._switchStep !== 0) return;
+    const s = GS_Game._stock;
+    const trial = GameRun._heroSkinTrial;
+    const skin = DBase.getSkinIdx();
+    if (s.done && s.trial === trial && s.skin === skin) return;
+    if (!GS_Game.wireArena()) return;
+    s.trial = trial;
+    s.skin = skin;
+    s.done = ArenaStock.fill(Arena.stockPlan(), STOCK_MS);
+  }
+
+  private static readonly _stock = { done: false, trial: -1, skin: -1 };
 
   /** The arena scene's nodes from the resource catalogue, or null when it is not loaded. */
   static sceneNodes(): ArenaSceneNodes | null {
@@ -132,18 +173,7 @@ export class GS_Game extends GameState {
       return;
     }
     this._nodes = nodes;
-    ArenaEnv.assets ??= gameResAssets();
-    ArenaEnv.hooks = {
-      playEFM: (name) => {
-        MusicMgr.playEFM(name);
-      },
-      addAchi: (idx, val) => {
-        DAchi.addProg(idx, val);
-      },
-      getSkinIdx: () => DBase.getSkinIdx(),
-      getPName: () => DBase.getPName(),
-      onIosWx: () => GameRes.onIosWx(),
-    };
+    GS_Game.wireArena();
     StageSize.w = Stage.width;
     StageSize.h = Stage.height;
     this.setFloor(FLOOR_OF_MODE[GameRun.getMode()] ?? 0);
@@ -250,6 +280,8 @@ export class GS_Game extends GameState {
     if (this._nodes) {
       Arena.detachInstancing();
       Arena.release(this._nodes);
+      // what the match gave back is brought to the next one's plan
+      GS_Game._stock.done = false;
     }
     this._builds++;
     this._view?.release();

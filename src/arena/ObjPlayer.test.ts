@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { componentCount, updateComponents, Vector3 } from "../engine/scene3d";
+import { componentCount, getComponents, updateComponents, Vector3 } from "../engine/scene3d";
 import { ViewCull } from "../engine/viewCull";
 import { skinPose } from "../engine/worldPassTestKit";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { ArenaEnv } from "./ArenaEnv";
+import { ArenaStock } from "./ArenaStock";
 import { arenaKit, emptyArena, playerWith, recorded } from "./arenaTestKit";
 import { EggMgr } from "./EggMgr";
 import { FoodGrid } from "./FoodGrid";
@@ -71,8 +72,9 @@ describe("splitting", () => {
 });
 
 describe("the body pool", () => {
-  it("keeps bodies out of play outside the scene graph and still, and ends them with the player", () => {
+  it("keeps bodies out of play outside the scene graph and still, also in the stock after the player, until the stock lets them go", () => {
     emptyArena(nodes, M.Classic);
+    ArenaStock.clear();
     const comps = componentCount();
     const p = playerWith(1, [[0, 0, 4000]], 4);
     const inTree = () => nodes.roles.children;
@@ -106,6 +108,18 @@ describe("the body pool", () => {
 
     p.freeRoles();
     emptyArena(nodes, M.Classic);
+    const still = (r: typeof pooled) => {
+      let awake = 0;
+      r.node.traverse((n) => {
+        for (const c of getComponents(n)) if (!c.asleep) awake++;
+      });
+      return [r.node.parent, r.node.visible, awake];
+    };
+    expect([still(pooled), still(playing)]).toEqual([
+      [null, false, 0],
+      [null, false, 0],
+    ]);
+    ArenaStock.clear();
     expect(componentCount()).toBe(comps);
   });
 

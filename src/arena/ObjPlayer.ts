@@ -1,16 +1,17 @@
-import { destroyNode, type Node3D, setComponentsAsleep, type Vec3 } from "../engine/scene3d";
+import { type Node3D, setComponentsAsleep, type Vec3 } from "../engine/scene3d";
 import type { ViewCull } from "../engine/viewCull";
 import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import type { Rect } from "../frame/Utils";
 import { ArenaEnv, requireAssets } from "./ArenaEnv";
+import { ArenaStock } from "./ArenaStock";
 import { frameSwarm } from "./cameraFraming";
 import { collectEggs, devour, eatFoods, isFarApart, refreshBox } from "./contactRules";
 import type { FoodGrid } from "./FoodGrid";
 import { GameRun, WeightIn } from "./GameRun";
 import type { ObjEgg } from "./ObjEgg";
 import type { ObjFood } from "./ObjFood";
-import { ObjRole } from "./ObjRole";
+import type { ObjRole } from "./ObjRole";
 import { ObjRoleProps } from "./ObjRoleProps";
 import { BoundsPad, SwarmBounds } from "./SwarmBounds";
 import { keepInArea, stepSwarm } from "./swarmStep";
@@ -146,12 +147,8 @@ export class ObjPlayer {
     this._parent = parent;
     const skin = a.roleSkin(this.skinIdx);
     for (let i = 0; i < poolSize; i++) {
-      const node = a.clone(skin, parent);
-      const role = new ObjRole(node);
-      role.init(this._index);
-      node.visible = false;
-      node.removeFromParent();
-      setComponentsAsleep(node, true);
+      const role = ArenaStock.role(skin);
+      role.playerIdx = this._index;
       this._pool.push(role);
       this._order.push(role);
       this._key.push(0);
@@ -167,13 +164,10 @@ export class ObjPlayer {
     pnode.visible = false;
   }
 
+  /** The bodies, in play or not, go back to the stock for the next match. */
   freeRoles(): void {
-    // bodies in play go with their parent's children; pooled ones are out of the tree
-    for (const r of this._roles) r.keepEffects();
-    for (const r of this._pool) {
-      r.keepEffects();
-      destroyNode(r.node);
-    }
+    for (const r of this._roles) ArenaStock.keepRole(r);
+    for (const r of this._pool) ArenaStock.keepRole(r);
     this._roles.length = 0;
     this._pool.length = 0;
     this._order.length = 0;

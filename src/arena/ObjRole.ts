@@ -111,6 +111,15 @@ export class ObjRole {
     this.setEffects(false, false, false);
   }
 
+  /** Out of play as a fresh body waits in a pool: reset, its clip from the start, hidden, out of the scene graph, asleep. */
+  park(): void {
+    this._animator?.playDefault();
+    this.reset();
+    this.node.visible = false;
+    this.node.removeFromParent();
+    setComponentsAsleep(this.node, true);
+  }
+
   get score(): number {
     return this._score;
   }

@@ -4,6 +4,7 @@ import { GameDef } from "../frame/GameDef";
 import { GameRes } from "../frame/GameRes";
 import { Utils } from "../frame/Utils";
 import { ArenaEnv, requireAssets } from "./ArenaEnv";
+import type { StockLine } from "./ArenaStock";
 import { EggMgr } from "./EggMgr";
 import { FoodGrid } from "./FoodGrid";
 import { FoodMgr } from "./FoodMgr";
@@ -35,6 +36,16 @@ const CORNERS: readonly (readonly [number, number])[] = [
 ];
 const _p = { x: 0, y: 0, z: 0 };
 const _origin = { x: 0, y: 0, z: 0 } as const;
+
+/** Bodies a player's pool holds: the hero's and a rival's, in the full or the reduced profile. */
+export function rolePool(hero: boolean, reduced: boolean): number {
+  if (hero) return reduced ? 8 : 16;
+  return reduced ? 2 : 8;
+}
+
+function heroSkinIdx(): number {
+  return GameRun._heroSkinTrial >= 0 ? GameRun._heroSkinTrial : ArenaEnv.hooks.getSkinIdx();
+}
 
 /** The contestants of one match: seating, the per-frame step, the rivals' decisions and the ranking. */
 export class PlayerMgr {
@@ -86,7 +97,7 @@ export class PlayerMgr {
 
   initPlayers(cnt: number): void {
     const reduced = ArenaEnv.hooks.onIosWx();
-    const heroSkin = GameRun._heroSkinTrial >= 0 ? GameRun._heroSkinTrial : ArenaEnv.hooks.getSkinIdx();
+    const heroSkin = heroSkinIdx();
     const freeNames: number[] = [];
     for (let i = 1; i < GameRes.getPlayerNameCnt(); i++) freeNames.push(i);
     const skinCnt = GameRes.getSkinInfoCnt() || requireAssets().roleSkinCnt();
@@ -106,7 +117,7 @@ export class PlayerMgr {
         p.skinIdx = freeSkins.length > 0 ? freeSkins[Utils.randomInt(0, freeSkins.length)] : heroSkin;
       }
       this._players.push(p);
-      p.initRoles(i === 0 ? (reduced ? 8 : 16) : reduced ? 2 : 8);
+      p.initRoles(rolePool(i === 0, reduced));
       GameRun.getRdmPos_role(-1, _p);
       let w = 50;
       if (survival && area) {
@@ -125,6 +136,20 @@ export class PlayerMgr {
     this._eatCnt = 0;
     this._devourCnt = 0;
     this._rankCnt = 0;
+  }
+
+  /**
+   * The bodies a match is expected to take by skin: a hero's pool of the hero's skin, a rival's of each
+   * other skin (rivals draw theirs at random, so two may share one).
+   */
+  stockLines(): StockLine[] {
+    const a = requireAssets();
+    const reduced = ArenaEnv.hooks.onIosWx();
+    const hero = heroSkinIdx();
+    const out: StockLine[] = [];
+    for (let i = 0; i < a.roleSkinCnt(); i++)
+      out.push({ template: a.roleSkin(i), count: rolePool(i === hero, reduced) });
+    return out;
   }
 
   freePlayers(): void {
