@@ -8,6 +8,8 @@ import type { MainView } from "./ViewBase";
 export abstract class SceneViewState extends GameState {
   private _view: MainView | null = null;
   private _scene: Attachment3D | null = null;
+  /** Counts the openings, so a warm-up that ends after its screen was left shows nothing. */
+  private _openings = 0;
 
   protected abstract makeView(): MainView;
 
@@ -19,16 +21,29 @@ export abstract class SceneViewState extends GameState {
   protected abstract readonly viewZ: number;
   protected abstract scene(): { root: Node3D | null; camera: Node3D | null };
 
+  /**
+   * The view and its scene go up once the scene's shader programs are made, a program a frame; until
+   * then the screen before stays, so no frame of this one stalls on a shader.
+   */
   override init(): void {
-    this._view = this.makeView();
-    UIMgr.addView(this._view, this.viewZ);
+    const view = this.makeView();
+    this._view = view;
+    const opening = ++this._openings;
     const { root, camera } = this.scene();
-    const cam = asCamera(camera);
-    if (root && cam) this._scene = Stage.attach3D(root, cam, this.viewZ - 1);
+    const show = () => {
+      if (opening !== this._openings) return;
+      UIMgr.addView(view, this.viewZ);
+      const cam = asCamera(camera);
+      if (root && cam) this._scene = Stage.attach3D(root, cam, this.viewZ - 1);
+    };
+    const warm = root ? Stage.warmUp(root, camera) : null;
+    if (warm) void warm.then(show);
+    else show();
     MusicMgr.playBGM("bg_ui");
   }
 
   override release(): void {
+    this._openings++;
     this._view?.release();
     this._view = null;
     if (this._scene) Stage.detach3D(this._scene);

@@ -86,6 +86,8 @@ export class GS_SkinShop extends GameState {
   readonly _sSp = new Vector3();
   readonly _sDp = new Vector3();
   private _attach: Attachment3D | null = null;
+  /** Counts the openings, so a warm-up that ends after the shop was left shows nothing. */
+  private _openings = 0;
   private readonly _ndc = { x: 0, y: 0 };
 
   static instance(): GS_SkinShop {
@@ -98,13 +100,12 @@ export class GS_SkinShop extends GameState {
     this._scene = GameRes._scene_skin;
     this._camera = asCamera(GameRes._camera_skin);
     this._roles = GameRes._roles_skin;
-    if (this._scene && this._camera) this._attach = Stage.attach3D(this._scene, this._camera, SCENE_Z);
     for (let i = 0; i < this._roles.length; i++) this.refreshSkinShow(i);
     this._usedSkinIdx = equippedSkin();
 
     const view = new ViewSkinShop();
     this._uiSkinShop = view;
-    UIMgr.addView(view, OVERLAY_Z);
+    this.showWhenCompiled(view);
     view.setOnBackCB(() => {
       if (this._sState !== SkinSelect.Browse) return;
       GameState.setStateNext(GameDef.GameStateIndex.Menu);
@@ -125,7 +126,26 @@ export class GS_SkinShop extends GameState {
     MusicMgr.playBGM("bg_ui");
   }
 
+  /**
+   * The row and the overlay go up once the row's shader programs are made, a program a frame; until then
+   * the menu stays, so no frame of the shop stalls on a shader.
+   */
+  private showWhenCompiled(view: ViewSkinShop): void {
+    const opening = ++this._openings;
+    const scene = this._scene;
+    const camera = this._camera;
+    const show = () => {
+      if (opening !== this._openings) return;
+      if (scene && camera) this._attach = Stage.attach3D(scene, camera, SCENE_Z);
+      UIMgr.addView(view, OVERLAY_Z);
+    };
+    const warm = scene ? Stage.warmUp(scene, camera) : null;
+    if (warm) void warm.then(show);
+    else show();
+  }
+
   override release(): void {
+    this._openings++;
     const view = this._uiSkinShop;
     if (view) {
       view.box_touchMove.offAll();
