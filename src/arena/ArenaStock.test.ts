@@ -8,6 +8,7 @@ import { ArenaStock } from "./ArenaStock";
 import { arenaKit, emptyArena } from "./arenaTestKit";
 import { EggMgr } from "./EggMgr";
 import { FoodMgr } from "./FoodMgr";
+import { GameRun } from "./GameRun";
 import { HeadlessArena } from "./HeadlessArena";
 import type { ObjRole } from "./ObjRole";
 import { PlayerMgr } from "./PlayerMgr";
@@ -41,7 +42,16 @@ function awake(n: Node3D): number {
 
 function roleState(r: ObjRole): unknown[] {
   const fx = [r.effects?.parent === r.node, r.isEffect_invi(), r.isEffect_speed(), r.isEffect_grow()];
-  return [r.score, r.action, r.joinFlag, ...pose(r.node), r.node.visible, r.node.parent?.id, ...fx, awake(r.node)];
+  return [
+    r.score,
+    r.action,
+    r.joinFlag,
+    ...pose(r.node),
+    r.node.visible,
+    r.node.parent?.id,
+    ...fx,
+    awake(r.node),
+  ];
 }
 
 /** Everything a match starts from that a fresh copy could differ in from a kept one. */
@@ -157,7 +167,8 @@ describe("copies kept between matches", () => {
     let t = 0;
     expect(ArenaStock.fill(plan, 5, () => t++)).toBe(false);
     while (!ArenaStock.fill(plan, 50));
-    for (const line of [...plan.roles, ...plan.foods]) expect(ArenaStock.count(line.template)).toBe(line.count);
+    for (const line of [...plan.roles, ...plan.foods])
+      expect(ArenaStock.count(line.template)).toBe(line.count);
     expect(plan.roles.find((l) => l.template === hero)?.count).toBe(16);
 
     // the hero changes skin: its old skin keeps a rival's pool, the new one gets the hero's
@@ -165,5 +176,11 @@ describe("copies kept between matches", () => {
     const next = Arena.stockPlan();
     while (!ArenaStock.fill(next, 50));
     expect([ArenaStock.count(hero), ArenaStock.count(requireAssets().roleSkin(5))]).toEqual([8, 16]);
+
+    // the trial offer shows a skin the hero may take: it gets a hero's pool too while the offer stands
+    GameRun._skinOffered = 7;
+    while (!ArenaStock.fill(Arena.stockPlan(), 50));
+    expect(ArenaStock.count(requireAssets().roleSkin(7))).toBe(16);
+    GameRun._skinOffered = -1;
   });
 });

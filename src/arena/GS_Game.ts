@@ -118,21 +118,24 @@ export class GS_Game extends GameState {
 
   /**
    * A slice per frame, while the menu stands, of the copies the next match will take (`ArenaStock`),
-   * until the stock holds them; again after each match and whenever the hero's skin changes.
+   * until the stock holds them; again after each match and whenever the hero's skin or the one on offer
+   * changes.
    */
   static stockFrame(): void {
     if (GameState._index_cur !== GameDef.GameStateIndex.Menu || GameState._switchStep !== 0) return;
     const s = GS_Game._stock;
     const trial = GameRun._heroSkinTrial;
+    const offered = GameRun._skinOffered;
     const skin = DBase.getSkinIdx();
-    if (s.done && s.trial === trial && s.skin === skin) return;
+    if (s.done && s.trial === trial && s.offered === offered && s.skin === skin) return;
     if (!GS_Game.wireArena()) return;
     s.trial = trial;
+    s.offered = offered;
     s.skin = skin;
     s.done = ArenaStock.fill(Arena.stockPlan(), STOCK_MS);
   }
 
-  private static readonly _stock = { done: false, trial: -1, skin: -1 };
+  private static readonly _stock = { done: false, trial: -1, offered: -1, skin: -1 };
 
   /** The arena scene's nodes from the resource catalogue, or null when it is not loaded. */
   static sceneNodes(): ArenaSceneNodes | null {

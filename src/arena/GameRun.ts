@@ -128,6 +128,8 @@ export class GameRun {
   /** degrees from +x toward +z */
   static _heroMoveAngle = 0;
   static _heroSkinTrial = -1;
+  /** the skin the trial offer shows, which the hero may take for the match */
+  static _skinOffered = -1;
   static _heroBuff: GameDef.HeroBuff = GameDef.HeroBuff.None;
   static _no1_pid = -1;
   static _killShow: KillShow | null = null;
@@ -191,6 +193,7 @@ export class GameRun {
     GameRun._playTime = 0;
     GameRun._heroAvatar = false;
     GameRun._heroSkinTrial = -1;
+    GameRun._skinOffered = -1;
     GameRun._heroBuff = GameDef.HeroBuff.None;
     GameRun._no1_pid = -1;
     GameRun._overRank = -1;

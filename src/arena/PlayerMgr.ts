@@ -139,16 +139,17 @@ export class PlayerMgr {
   }
 
   /**
-   * The bodies a match is expected to take by skin: a hero's pool of the hero's skin, a rival's of each
-   * other skin (rivals draw theirs at random, so two may share one).
+   * The bodies a match is expected to take by skin: a hero's pool of the hero's skin and of the skin on
+   * offer, a rival's of each other skin (rivals draw theirs at random, so two may share one).
    */
   stockLines(): StockLine[] {
     const a = requireAssets();
     const reduced = ArenaEnv.hooks.onIosWx();
     const hero = heroSkinIdx();
+    const offered = GameRun._skinOffered;
     const out: StockLine[] = [];
     for (let i = 0; i < a.roleSkinCnt(); i++)
-      out.push({ template: a.roleSkin(i), count: rolePool(i === hero, reduced) });
+      out.push({ template: a.roleSkin(i), count: rolePool(i === hero || i === offered, reduced) });
     return out;
   }
 

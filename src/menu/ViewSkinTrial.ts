@@ -56,6 +56,7 @@ export class ViewSkinTrial extends ViewSkinTrialBase {
         if (mark) mark.visible = i === lv + 1;
       }
       this._skinIdx = idx;
+      GameRun._skinOffered = idx;
     } else {
       Log.log("ViewSkinTrial error: no skin can trial");
     }
