@@ -80,7 +80,8 @@ export const Arena = {
 
   /** What the next match is expected to take, for the stock to make ahead. */
   stockPlan(): StockPlan {
-    return { roles: PlayerMgr.instance().stockLines(), foods: FoodMgr.stockLines(ARENA_FOODS) };
+    const pm = PlayerMgr.instance();
+    return { roles: pm.stockLines(), nodes: [...FoodMgr.stockLines(ARENA_FOODS), pm.spareEffects()] };
   },
 
   /** One running frame of the managers, in the match loop's order. */

@@ -167,7 +167,7 @@ describe("copies kept between matches", () => {
     let t = 0;
     expect(ArenaStock.fill(plan, 5, () => t++)).toBe(false);
     while (!ArenaStock.fill(plan, 50));
-    for (const line of [...plan.roles, ...plan.foods])
+    for (const line of [...plan.roles, ...plan.nodes])
       expect(ArenaStock.count(line.template)).toBe(line.count);
     expect(plan.roles.find((l) => l.template === hero)?.count).toBe(16);
 

@@ -1,4 +1,4 @@
-import { destroyNode, type Node3D, Object3D } from "../engine/scene3d";
+import { destroyNode, type Node3D, Object3D, setComponentsAsleep } from "../engine/scene3d";
 import { requireAssets } from "./ArenaEnv";
 import { ObjRole } from "./ObjRole";
 
@@ -8,16 +8,17 @@ export interface StockLine {
   count: number;
 }
 
-/** What the next match is expected to take: bodies by skin, food items by kind. */
+/** What the next match is expected to take: bodies by skin; food items by kind and spare body effects. */
 export interface StockPlan {
   roles: StockLine[];
-  foods: StockLine[];
+  nodes: StockLine[];
 }
 
 /** Copies are made on this, then taken off it: cloning needs a parent. */
 const _holder = new Object3D();
 const _roles = new Map<Node3D, ObjRole[]>();
-const _foods = new Map<Node3D, Node3D[]>();
+/** food items, and effects for bodies made beyond the stock */
+const _nodes = new Map<Node3D, Node3D[]>();
 /** the model each copy was made from */
 const _templateOf = new WeakMap<Node3D, Node3D>();
 
@@ -40,23 +41,47 @@ function restorePose(node: Node3D, template: Node3D): void {
 }
 
 function newRole(template: Node3D): ObjRole {
-  const node = requireAssets().clone(template, _holder);
+  const a = requireAssets();
+  const node = a.clone(template, _holder);
   _templateOf.set(node, template);
   const role = new ObjRole(node);
-  role.init(-1);
+  role.init(-1, takeNode(a.roleEffects(), node));
   role.park();
   return role;
 }
 
-function newFood(template: Node3D): Node3D {
+function newNode(template: Node3D): Node3D {
   const node = requireAssets().clone(template, _holder);
   node.removeFromParent();
+  setComponentsAsleep(node, true);
   _templateOf.set(node, template);
   return node;
 }
 
+function takeNode(template: Node3D, parent: Node3D): Node3D {
+  const node = _nodes.get(template)?.pop() ?? newNode(template);
+  parent.add(node);
+  return node;
+}
+
+/** Out of the scene graph, shown, at its model's pose, asleep: as a fresh copy waits. */
+function keepNode(node: Node3D): void {
+  const template = _templateOf.get(node);
+  if (!template) {
+    destroyNode(node);
+    return;
+  }
+  node.removeFromParent();
+  node.visible = true;
+  restorePose(node, template);
+  setComponentsAsleep(node, true);
+  shelf(_nodes, template).push(node);
+}
+
+/** A body let go keeps its effects for a body made later. */
 function dropRole(role: ObjRole): void {
-  role.keepEffects();
+  const fx = role.effects;
+  if (fx) keepNode(fx);
   destroyNode(role.node);
 }
 
@@ -104,25 +129,11 @@ export const ArenaStock = {
     shelf(_roles, template).push(role);
   },
 
-  /** A food item of this kind under `parent`: a kept one, else a new copy. */
-  food(template: Node3D, parent: Node3D): Node3D {
-    const node = _foods.get(template)?.pop() ?? newFood(template);
-    parent.add(node);
-    return node;
-  },
+  /** A food item or a body's effects of this model under `parent`: a kept one, else a new copy. */
+  node: takeNode,
 
-  /** Takes the item out of the scene graph and keeps it; call once nothing holds its physics any more. */
-  keepFood(node: Node3D): void {
-    const template = _templateOf.get(node);
-    if (!template) {
-      destroyNode(node);
-      return;
-    }
-    node.removeFromParent();
-    node.visible = true;
-    restorePose(node, template);
-    shelf(_foods, template).push(node);
-  },
+  /** Takes a food item out of the scene graph and keeps it; call once nothing holds its physics any more. */
+  keepNode,
 
   /**
    * Brings the shelves to the plan, one copy at a time, until `ms` have passed; true once they match it.
@@ -132,21 +143,21 @@ export const ArenaStock = {
     const until = now() + ms;
     for (const line of plan.roles)
       while (stockOne(_roles, line, newRole, dropRole)) if (now() >= until) return false;
-    for (const line of plan.foods)
-      while (stockOne(_foods, line, newFood, destroyNode)) if (now() >= until) return false;
+    for (const line of plan.nodes)
+      while (stockOne(_nodes, line, newNode, destroyNode)) if (now() >= until) return false;
     return true;
   },
 
   /** Copies kept of this model. */
   count(template: Node3D): number {
-    return (_roles.get(template)?.length ?? 0) + (_foods.get(template)?.length ?? 0);
+    return (_roles.get(template)?.length ?? 0) + (_nodes.get(template)?.length ?? 0);
   },
 
   /** Lets every kept copy go. */
   clear(): void {
     for (const list of _roles.values()) for (const r of list) dropRole(r);
-    for (const list of _foods.values()) for (const n of list) destroyNode(n);
     _roles.clear();
-    _foods.clear();
+    for (const list of _nodes.values()) for (const n of list) destroyNode(n);
+    _nodes.clear();
   },
 };

@@ -43,7 +43,7 @@ export class FoodMgr {
     for (let i = 0; i < cnt; i++) {
       let skin: FoodSkin = Utils.randomInt(FOOD_NOR_START, FOOD_NOR_START + FOOD_NOR_CNT);
       if (diamond && i < DIAMOND_FOODS) skin = FoodSkin.Diamond;
-      const node = ArenaStock.food(a.foodSkin(skin), parent);
+      const node = ArenaStock.node(a.foodSkin(skin), parent);
       const food = new ObjFood(node);
       food.init();
       food.index = i;
@@ -124,7 +124,7 @@ export class FoodMgr {
 
   /** The items go back to the stock for the next match, once their colliders are gone. */
   keepFoods(): void {
-    for (const f of this._foods) ArenaStock.keepFood(f.node);
+    for (const f of this._foods) ArenaStock.keepNode(f.node);
     this._foods.length = 0;
   }
 }

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ViewGetShow } from "../dialogs/ViewGetShow";
 import { ViewGift } from "../dialogs/ViewGift";
+import type { Node3D } from "../engine/scene3d";
 import { Stage } from "../engine/stage";
 import { GameDef } from "../frame/GameDef";
 import { GameState } from "../frame/GameState";
@@ -11,6 +12,9 @@ import { frames, isOpened, tap, until } from "../frame/viewTestKit";
 import { DAchi } from "../save/DAchi";
 import { DBase } from "../save/DBase";
 import { DForest } from "../save/DForest";
+import { Arena } from "./Arena";
+import { requireAssets } from "./ArenaEnv";
+import { ArenaStock } from "./ArenaStock";
 import { GameRun } from "./GameRun";
 import { GS_Game } from "./GS_Game";
 import {
@@ -112,6 +116,46 @@ describe("the arena's shaders", () => {
     frames(3);
     expect(Stage.hasView(left.root)).toBe(false);
     expect(game.view).toBeNull();
+  });
+});
+
+describe("copies made ahead on the menu", () => {
+  it("the menu's frames bring the stock to the next match's plan, a match's frames never; the match then copies only what lies beyond the plan", () => {
+    ArenaStock.clear();
+    GS_Game.wireArena();
+    const plan = Arena.stockPlan();
+    const short = () =>
+      [...plan.roles, ...plan.nodes].filter((l) => ArenaStock.count(l.template) !== l.count);
+    // the stub menu stands once its switch completes: each frame makes a slice
+    frames(1);
+    for (let i = 0; i < 2000 && short().length > 0; i++) GS_Game.stockFrame();
+    expect(short()).toEqual([]);
+
+    const copied: Node3D[] = [];
+    const a = requireAssets();
+    const clone = a.clone;
+    vi.spyOn(a, "clone").mockImplementation((t, p) => {
+      copied.push(t);
+      return clone(t, p);
+    });
+    enterMatch(M.Classic);
+    const taken = new Map<Node3D, number>();
+    for (const p of PlayerMgr.instance().getPlayers()) {
+      const skin = a.roleSkin(p.skinIdx);
+      taken.set(skin, (taken.get(skin) ?? 0) + p.getRoleCnt() + p.getPoolCnt());
+    }
+    for (const line of plan.roles) {
+      const beyond = Math.max(0, (taken.get(line.template) ?? 0) - line.count);
+      expect(copied.filter((t) => t === line.template)).toHaveLength(beyond);
+    }
+    for (const line of plan.nodes) expect(copied.filter((t) => t === line.template)).toEqual([]);
+
+    // during the match the stock is left alone, also when its plan changes
+    const kept = plan.roles.map((l) => ArenaStock.count(l.template));
+    GameRun._skinOffered = 7;
+    frames(1);
+    for (let i = 0; i < 20; i++) GS_Game.stockFrame();
+    expect(plan.roles.map((l) => ArenaStock.count(l.template))).toEqual(kept);
   });
 });
 

@@ -23,7 +23,7 @@ import { DForest } from "../save/DForest";
 import { Arena, type ArenaSceneNodes } from "./Arena";
 import { ArenaEnv, type ArenaHooks, firstMaterialNode } from "./ArenaEnv";
 import { gameResAssets } from "./ArenaResAssets";
-import { ArenaStock } from "./ArenaStock";
+import { ArenaStock, type StockPlan } from "./ArenaStock";
 import { StageSize } from "./cameraFraming";
 import { FoodMgr } from "./FoodMgr";
 import { GainLayer } from "./GainLayer";
@@ -58,6 +58,8 @@ const TOUR_PAUSE_MS = 500;
 const HEAD_START = 500000;
 /** ms a menu frame may spend making copies for the next match */
 const STOCK_MS = 6;
+/** ms of the browser's idle time one slice may take */
+const STOCK_IDLE_MS = 10;
 /** Floor texture per mode: Classic, Egg, Survival, Diamond. */
 const FLOOR_OF_MODE = [0, 2, 1, 0];
 
@@ -117,25 +119,59 @@ export class GS_Game extends GameState {
   }
 
   /**
-   * A slice per frame, while the menu stands, of the copies the next match will take (`ArenaStock`),
-   * until the stock holds them; again after each match and whenever the hero's skin or the one on offer
-   * changes.
+   * While the menu stands, the copies the next match will take (`ArenaStock`) are made a slice per frame
+   * and in the browser's idle time, until the stock holds them; again after each match and whenever the
+   * hero's skin or the one on offer changes.
    */
   static stockFrame(): void {
-    if (GameState._index_cur !== GameDef.GameStateIndex.Menu || GameState._switchStep !== 0) return;
+    const s = GS_Game._stock;
+    const plan = GS_Game.stockPlan();
+    if (!plan) return;
+    s.done = ArenaStock.fill(plan, STOCK_MS);
+    if (!s.done && !s.idle && typeof requestIdleCallback === "function") {
+      s.idle = true;
+      requestIdleCallback(GS_Game.stockIdle);
+    }
+  }
+
+  private static stockIdle(this: void, idle: IdleDeadline): void {
+    const s = GS_Game._stock;
+    s.idle = false;
+    const plan = GS_Game.stockPlan();
+    if (!plan) return;
+    s.done = ArenaStock.fill(plan, Math.min(idle.timeRemaining(), STOCK_IDLE_MS));
+    if (!s.done) {
+      s.idle = true;
+      requestIdleCallback(GS_Game.stockIdle);
+    }
+  }
+
+  /** The plan to fill the stock to now, or null: not on the menu, nothing to make, or no models. */
+  private static stockPlan(): StockPlan | null {
+    if (GameState._index_cur !== GameDef.GameStateIndex.Menu || GameState._switchStep !== 0) return null;
     const s = GS_Game._stock;
     const trial = GameRun._heroSkinTrial;
     const offered = GameRun._skinOffered;
     const skin = DBase.getSkinIdx();
-    if (s.done && s.trial === trial && s.offered === offered && s.skin === skin) return;
-    if (!GS_Game.wireArena()) return;
+    const same = s.plan && s.trial === trial && s.offered === offered && s.skin === skin;
+    if (same && s.done) return null;
+    if (same) return s.plan;
+    if (!GS_Game.wireArena()) return null;
     s.trial = trial;
     s.offered = offered;
     s.skin = skin;
-    s.done = ArenaStock.fill(Arena.stockPlan(), STOCK_MS);
+    s.plan = Arena.stockPlan();
+    return s.plan;
   }
 
-  private static readonly _stock = { done: false, trial: -1, offered: -1, skin: -1 };
+  private static readonly _stock = {
+    plan: null as StockPlan | null,
+    done: false,
+    idle: false,
+    trial: -1,
+    offered: -1,
+    skin: -1,
+  };
 
   /** The arena scene's nodes from the resource catalogue, or null when it is not loaded. */
   static sceneNodes(): ArenaSceneNodes | null {

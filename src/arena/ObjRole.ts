@@ -81,7 +81,8 @@ export class ObjRole {
     this.pos = node.position;
   }
 
-  init(playerIdx: number): void {
+  /** Made for a player, with its effects (a copy of the effects model, hung under the body). */
+  init(playerIdx: number, effects: Node3D): void {
     this.playerIdx = playerIdx;
     // the arena draws a disc under each body instead of a shadow-map pass per skinned mesh
     this.node.traverse(castNoShadow);
@@ -90,11 +91,12 @@ export class ObjRole {
     this.node.rotation._onChange(unlinked);
     this.node.quaternion._onChange(unlinked);
     const a = requireAssets();
-    this.effects = a.clone(a.roleEffects(), this.node);
+    this.effects = effects;
     this._invi = findChild(this.effects, "invi");
     this._speed = findChild(this.effects, "speed");
     this._grow = findChild(this.effects, "grow");
-    // the effects' own clips play from sampled poses too (the call swaps their players; nothing to keep)
+    // the effects' own clips play from sampled poses too (the call swaps their players; nothing to keep,
+    // and kept effects have theirs swapped already)
     for (const fx of [this._invi, this._speed, this._grow]) if (fx) a.animator(fx);
     this._animator = a.animator(this.node, true);
     this.setAnimAction(RoleAction.Idle, false);

@@ -153,6 +153,14 @@ export class PlayerMgr {
     return out;
   }
 
+  /**
+   * Effects for the bodies a match makes beyond the stock: about six rivals' pools, as 15 rivals drawing
+   * from 17 skins share about five of them.
+   */
+  spareEffects(): StockLine {
+    return { template: requireAssets().roleEffects(), count: 6 * rolePool(false, ArenaEnv.hooks.onIosWx()) };
+  }
+
   freePlayers(): void {
     for (const p of this._players) p.freeRoles();
     this._players.length = 0;
