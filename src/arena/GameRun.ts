@@ -33,14 +33,6 @@ export const WeightIn = { mg: 0.5 };
 /** What a weight text is written from: the unit, the kind and the rounded number (the text is a function of these). */
 const _weight = { idx: 0, kind: WeightKind.Mg, q: 0 };
 
-/** Digits of a whole number as `String` writes it (exponent form from 1e21 on). */
-function digitsOf(n: number): number {
-  if (n >= 1e21) return String(n).length;
-  let d = 1;
-  for (let p = 10; p <= n; p *= 10) d++;
-  return d;
-}
-
 /** The parts of the text of `WeightIn.mg`. */
 function weightParts(): typeof _weight {
   const w = _weight;
@@ -51,7 +43,12 @@ function weightParts(): typeof _weight {
     w.q = n;
     return w;
   }
-  const idx = Math.min(4, Math.floor((digitsOf(n) - 1) / 3));
+  // its digits as `String` writes it (exponent form from 1e21 on), counted here: a double passed to a
+  // call that is not inlined is boxed on the heap
+  let digits = 1;
+  if (n >= 1e21) digits = String(n).length;
+  else for (let p = 10; p <= n; p *= 10) digits++;
+  const idx = Math.min(4, Math.floor((digits - 1) / 3));
   // thousandths of the unit, rounded halves up; integer arithmetic keeps 1.2345 from becoming 1.2344999
   const d = 1000 ** (idx - 1);
   const m = Math.floor((n + Math.floor(d / 2)) / d);

@@ -1,7 +1,6 @@
 import { type Node3D, setComponentsAsleep } from "../engine/scene3d";
 import { Rect } from "../frame/Utils";
 import { type ArenaAnimator, findChild, requireAssets, setActive } from "./ArenaEnv";
-import { SwarmTuning as T } from "./swarmTuning";
 
 export enum RoleAction {
   Idle = 0,
@@ -52,8 +51,6 @@ export class ObjRole {
   // knew it, in a match at the first meal or split.
   private _score = 0.5;
   private _showScale = 0.3;
-  private _slowScale = -0.5;
-  private _slowdown = 0.5;
   private _avatarTime = 0;
   private _avatarElapsed = 0.5;
   private _avatarAngle = 0.5;
@@ -136,14 +133,7 @@ export class ObjRole {
   get radius(): number {
     return this._showScale;
   }
-  /** The display scale to the power of the swarm's slow-down, kept while the scale stays (a power costs as much as three sines). */
-  get slowdown(): number {
-    if (this._slowScale !== this._showScale) {
-      this._slowScale = this._showScale;
-      this._slowdown = this._showScale ** T.scaleSlowdown;
-    }
-    return this._slowdown;
-  }
+
   /** degrees from +x toward +z */
   get forward(): number {
     return 90 - this.node.rotation.y / DEG;

@@ -81,11 +81,6 @@ export function eatFoods(pl: ObjPlayer, foods: readonly ObjFood[], grid: FoodGri
   eatSounds(pl, ate, diamond);
 }
 
-/** The eggs of one pick-up pass: floor position and radius; grown with the field. */
-let _ex = new Float64Array(32);
-let _ez = new Float64Array(32);
-let _er = new Float64Array(32);
-
 /** Pick-ups against the first `cnt` eggs of the list that are on the field (active and collectable). */
 export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[], cnt: number): void {
   const roles = pl._roles;
@@ -93,19 +88,6 @@ export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[], cnt: number)
   let got = false;
   let ge = 0;
   let gd = 0;
-  // where the eggs lie and how big, read once: a pick-up neither moves nor resizes one
-  if (_ex.length < cnt) {
-    _ex = new Float64Array(cnt);
-    _ez = new Float64Array(cnt);
-    _er = new Float64Array(cnt);
-  }
-  for (let i = 0; i < cnt; i++) {
-    const e = eggs[i];
-    const ep = e.node.position;
-    _ex[i] = ep.x;
-    _ez[i] = ep.z;
-    _er[i] = e.raduis;
-  }
   for (let r = 0; r < roles.length; r++) {
     const role = roles[r];
     const p = role.pos;
@@ -113,9 +95,10 @@ export function collectEggs(pl: ObjPlayer, eggs: readonly ObjEgg[], cnt: number)
     for (let i = 0; i < cnt; i++) {
       const e = eggs[i];
       if (!e.node.visible || !e.isCanCollect()) continue;
-      const dx = _ex[i] - p.x;
-      const dz = _ez[i] - p.z;
-      const rs = rr + _er[i];
+      const ep = e.node.position;
+      const dx = ep.x - p.x;
+      const dz = ep.z - p.z;
+      const rs = rr + e.raduis;
       if (dx * dx + dz * dz >= rs * rs) continue;
       if (e.skinIdx === EggSkin.Egg) {
         pl._collect_eggs += 1;

@@ -12,27 +12,10 @@ const _d = { x: 0, y: 0, z: 0 };
 // the step's target point, with the radius of the body it is for (the border rule reads it)
 const _t = { x: 0, y: 0, z: 0, r: 0.5 };
 
-/** The arena's bounds, read once per step (the rectangle's right and top are sums). */
-const _area = { l: 0.5, r: 0.5, b: 0.5, t: 0.5 };
-type AreaBounds = typeof _area;
-
-function areaBounds(): AreaBounds | null {
-  const a = GameRun._area;
-  if (!a) return null;
-  _area.l = a.l;
-  _area.r = a.r;
-  _area.b = a.b;
-  _area.t = a.t;
-  return _area;
-}
-
 /** The border rule for a point that carries the body's radius: the arena shrunk by it; clamp, or reflect with rebound. */
 export function keepInArea(p: { x: number; z: number; readonly r: number }, rebound: boolean): void {
-  const a = areaBounds();
-  if (a) keepIn(p, a, rebound);
-}
-
-function keepIn(p: { x: number; z: number; readonly r: number }, a: AreaBounds, rebound: boolean): void {
+  const a = GameRun._area;
+  if (!a) return;
   const r = p.r;
   const lx = a.l + r;
   const hx = a.r - r;
@@ -63,7 +46,6 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
   const box = _box.of(roles, BoundsPad.Radius);
   const cx = box.cx;
   const cz = box.cz;
-  const area = areaBounds();
   const m = pl._moveAngle * DEG;
   const speed = pl._moveSpeed;
 
@@ -75,7 +57,7 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
     _t.x = p.x + _d.x;
     _t.z = p.z + _d.z;
     _t.r = role.radius;
-    if (area) keepIn(_t, area, true);
+    keepInArea(_t, true);
     role.moveTo(_t);
   }
 
@@ -116,7 +98,7 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
   for (let i = 0; i < cnt; i++) {
     const ri = order[i];
     if (ri.joinFlag === 2) continue;
-    const f = ri.showScale > 1 ? rate / ri.slowdown : rate;
+    const f = ri.showScale > 1 ? rate / ri.showScale ** T.scaleSlowdown : rate;
     let sx = 0;
     let sz = 0;
     if (len[i] > T.cohesionDeadZone && cnt >= 2) {
@@ -127,13 +109,13 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
       sx += mvx * f;
       sz += mvz * f;
     }
-    const pi = ri.pos;
+    const pi = ri.node.position;
     _t.x = pi.x + sx;
     _t.z = pi.z + sz;
     for (let j = 0; j < cnt; j++) {
       const rj = order[j];
       if (j === i || rj.joinFlag === 2) continue;
-      const pj = rj.pos;
+      const pj = rj.node.position;
       const rad_i = ri.radius;
       const rad_j = rj.radius;
       const dx = _t.x - pj.x;
@@ -174,7 +156,7 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
       }
     }
     _t.r = ri.radius;
-    if (area) keepIn(_t, area, false);
+    keepInArea(_t, false);
     ri.moveTo(_t);
   }
   if (taken) pl.delTaken();
