@@ -17,8 +17,9 @@
  * Timings go into preallocated typed arrays so that the measuring itself adds next to nothing (each
  * performance.now() call still makes a number on the heap in Node).
  *
- * The first frames run before the JIT has compiled the loop and dominate the contact tests' p99, so
- * the contact tests are also given for the frames after a warm-up of WARM frames.
+ * The first frames run before the JIT has compiled the loop and dominate the contact tests' p99 and
+ * the whole frame's (most frames over three times the median fall in the first few seconds), so both
+ * are also given for the frames after a warm-up of WARM frames.
  */
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -251,6 +252,10 @@ export async function run(): Promise<void> {
     `at the draw, the joints of ${ours.skinsInView.toFixed(0)} bodies in view  median ${fmt(pct(ours.skins, 0.5))}  p99 ${fmt(pct(ours.skins, 0.99))}; with the pass  median ${fmt(pct(both, 0.5))}  p99 ${fmt(pct(both, 0.99))}`,
   );
   frames("whole frame (physics, clips, arena)", ours);
+  const warm = ours.all.subarray(WARM);
+  console.log(
+    `whole frame after ${WARM} frames  median ${fmt(pct(warm, 0.5))}  p99 ${fmt(pct(warm, 0.99))}  (p99/median ${(pct(warm, 0.99) / pct(warm, 0.5)).toFixed(2)})`,
+  );
   const stepLine = (label: string, f: Figures) => {
     console.log(
       `${label}  median ${fmt(pct(f.physics, 0.5))}  p99 ${fmt(pct(f.physics, 0.99))}; ${f.active.toFixed(0)} bodies under physics on average: ${(f.active - f.flying).toFixed(0)} in rapier, ${(f.flying - f.bouncing - f.rolling).toFixed(0)} flying, ${f.bouncing.toFixed(0)} bouncing and ${f.rolling.toFixed(0)} rolling in JS`,
