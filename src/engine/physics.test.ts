@@ -4,6 +4,17 @@ import { GROUP_ALL, GROUP_DEFAULT, type NodeBody, Physics, PhysicsWorld } from "
 
 /** Collision groups as the arena uses them. */
 const G = { Default: GROUP_DEFAULT, Building: 0x0002, Food_Rigid: 0x0004 };
+/** a pooled food ball, as the arena takes one */
+const POOLED_BALL = {
+  mass: 10,
+  restitution: 0.5,
+  linearDamping: 0.1,
+  angularDamping: 0.8,
+  membership: G.Food_Rigid,
+  filter: G.Default | G.Building,
+  enabled: false,
+  fallback: { shape: "ball", radius: 0.5 } as const,
+};
 
 function arena(): { scene: Object3D; floor: Object3D; wall: Object3D; world: PhysicsWorld } {
   const scene = new Object3D();
@@ -293,16 +304,7 @@ describe("free flight", () => {
 
   it("gives a pooled ball the size of its next item before it meets the wall", () => {
     const { scene, world } = arena();
-    const opts = {
-      mass: 10,
-      restitution: 0.5,
-      linearDamping: 0.1,
-      angularDamping: 0.8,
-      membership: G.Food_Rigid,
-      filter: G.Default | G.Building,
-      enabled: false,
-      fallback: { shape: "ball", radius: 0.5 } as const,
-    };
+    const opts = POOLED_BALL;
     const big = new Object3D();
     big.position.set(-10, 2, 0);
     scene.add(big);
@@ -330,16 +332,7 @@ describe("free flight", () => {
   });
 
   it("meets the floor afresh with a pooled ball given back while it lay on it", () => {
-    const opts = {
-      mass: 10,
-      restitution: 0.5,
-      linearDamping: 0.1,
-      angularDamping: 0.8,
-      membership: G.Food_Rigid,
-      filter: G.Default | G.Building,
-      enabled: false,
-      fallback: { shape: "ball", radius: 0.5 } as const,
-    };
+    const opts = POOLED_BALL;
     const heights = [true, false].map((freeFlight) => {
       const { scene, world } = arena();
       world.freeFlight = freeFlight;
@@ -441,16 +434,7 @@ describe("free flight", () => {
 
   it("gives a pooled body to its next user at rest, wherever the last one left it", () => {
     const { scene, world } = arena();
-    const opts = {
-      mass: 10,
-      restitution: 0.5,
-      linearDamping: 0.1,
-      angularDamping: 0.8,
-      membership: G.Food_Rigid,
-      filter: G.Default | G.Building,
-      enabled: false,
-      fallback: { shape: "ball", radius: 0.5 } as const,
-    };
+    const opts = POOLED_BALL;
     const first = new Object3D();
     first.position.set(0, 8, 0);
     scene.add(first);

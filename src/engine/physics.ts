@@ -172,6 +172,17 @@ function turn(t: Float64Array, s: Float64Array, k: number): void {
   t[3] = ww / len;
 }
 
+/** `_turning` set to integrate from rotation q in substeps of s seconds. */
+function startTurn(q: Quaternion, s: number): Float64Array {
+  const t = _turning;
+  t[0] = q.x;
+  t[1] = q.y;
+  t[2] = q.z;
+  t[3] = q.w;
+  t[4] = 0.5 * s;
+  return t;
+}
+
 /** The rise into `_turning[5]` of the rotation being integrated from q, the rotation at the step's start. */
 function rise(q: Quaternion): void {
   const t = _turning;
@@ -640,12 +651,7 @@ export class NodeBody {
     const grip = (GRIP * 0.5 * (b[FRICTION] + ground.friction) * m * si.g * si.h) / si.n;
     let px = p.x;
     let pz = p.z;
-    const t = _turning;
-    t[0] = q.x;
-    t[1] = q.y;
-    t[2] = q.z;
-    t[3] = q.w;
-    t[4] = 0.5 * s;
+    const t = startTurn(q, s);
     for (let i = 0; i < n; i++) {
       let jx = -(b[V] + lever * b[W + 2]) / k;
       let jz = -(b[V + 2] - lever * b[W]) / k;
@@ -706,12 +712,7 @@ export class NodeBody {
     let jz = b[HOLD + 2];
     let carried = 0;
     const q = this.node.quaternion;
-    const t = _turning;
-    t[0] = q.x;
-    t[1] = q.y;
-    t[2] = q.z;
-    t[3] = q.w;
-    t[4] = 0.5 * s;
+    const t = startTurn(q, s);
     const y0 = p.y;
     let px = p.x;
     let py = y0;
@@ -800,12 +801,7 @@ export class NodeBody {
     let py = p.y;
     let pz = p.z;
     const spin = b[W] !== 0 || b[W + 1] !== 0 || b[W + 2] !== 0;
-    const t = _turning;
-    t[0] = q.x;
-    t[1] = q.y;
-    t[2] = q.z;
-    t[3] = q.w;
-    t[4] = 0.5 * s;
+    const t = startTurn(q, s);
     for (let k = 0; k < n; k++) {
       b[V] += gx * s;
       b[V + 1] += gy * s;
