@@ -91,7 +91,9 @@ export function buildGame(): SceneDoc {
     mesh: sd.mesh("arenaFloor", [[groundRect(100, 100, [1, 1, 1], true), "floor"]]),
     extras: { castShadow: false },
   });
-  sd.node("ground", plane, { t: [0, -1, 0], extras: { collider: { shape: "box", half: [50, 1, 50] } } });
+  // The ground's collider reaches under the fences: with a gap between its edge and a fence, food rolled
+  // against the fence hangs in the gap on the ground's edge and rolls on along it, in the full solver.
+  sd.node("ground", plane, { t: [0, -1, 0], extras: { collider: { shape: "box", half: [51, 1, 51] } } });
   const grass = hex("#6CC44A");
   const outer = new MeshBuilder();
   const rnd = rng(5);
