@@ -17,9 +17,10 @@
  * Timings go into preallocated typed arrays so that the measuring itself adds next to nothing (each
  * performance.now() call still makes a number on the heap in Node).
  *
- * The first frames run before the JIT has compiled the loop and dominate the contact tests' p99 and
- * the whole frame's (most frames over three times the median fall in the first few seconds), so both
- * are also given for the frames after a warm-up of WARM frames.
+ * The first frames of a page's first match run before the JIT has compiled the loop (and before the
+ * clips' first samples are baked): most frames over three times the median fall in its first few
+ * seconds. As usual for a benchmark, a warm-up match is played first, from a cold start, and its
+ * figures are printed apart, all frames and the first WARM; every other figure is of later matches.
  */
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -88,8 +89,6 @@ interface Figures {
   /** every frame, contact and movement */
   all: Float64Array;
   tests: Float64Array;
-  /** the contact tests of the frames after the warm-up */
-  testsWarm: Float64Array;
   bytesPerFrame: number[];
   bodies: number;
   /** the world-matrix pass and the instanced batches after each frame */
@@ -155,7 +154,6 @@ async function measure(
   let nContact = 0;
   let nMove = 0;
   let nAll = 0;
-  let nWarm = 0;
   const bytesPerFrame: number[] = [];
   let bodies = 0;
   let batchStart = 0;
@@ -187,7 +185,6 @@ async function measure(
     if (phase[1] >= 0) {
       contact[nContact] = ms;
       tests[nContact++] = phase[1];
-      if (i < WARM) nWarm = nContact;
     } else move[nMove++] = ms;
     const players = pm.getPlayers();
     for (let k = 0; k < players.length; k++) bodies += players[k].getRoleCnt();
@@ -203,7 +200,6 @@ async function measure(
     move: move.subarray(0, nMove),
     all: all.subarray(0, nAll),
     tests: tests.subarray(0, nContact),
-    testsWarm: tests.subarray(nWarm, nContact),
     bytesPerFrame,
     bodies: bodies / FRAMES,
     draw: draw.subarray(0, nAll),
@@ -223,6 +219,7 @@ async function measure(
 }
 
 export async function run(): Promise<void> {
+  const cold = await measure(ContactMode.Grid);
   const ours = await measure(ContactMode.Grid);
   const naive = await measure(ContactMode.Literal);
   const noClips = await measure(ContactMode.Grid, true, false);
@@ -240,9 +237,6 @@ export async function run(): Promise<void> {
   console.log(`contact frame   median ${fmt(pct(ours.contact, 0.5))}  p99 ${fmt(pct(ours.contact, 0.99))}`);
   console.log(`movement frame  median ${fmt(pct(ours.move, 0.5))}  p99 ${fmt(pct(ours.move, 0.99))}`);
   console.log(`contact tests   median ${fmt(pct(ours.tests, 0.5))}  p99 ${fmt(pct(ours.tests, 0.99))}`);
-  console.log(
-    `contact tests after ${WARM} frames  median ${fmt(pct(ours.testsWarm, 0.5))}  p99 ${fmt(pct(ours.testsWarm, 0.99))}`,
-  );
   console.log(`allocation      median ${alloc(ours).toFixed(0)} bytes/frame (batches of 120 frames)`);
   console.log(
     `before the draw (one matrix pass over ${ours.nodes.toFixed(0)} scene nodes, instanced batches)  median ${fmt(pct(ours.draw, 0.5))}  p99 ${fmt(pct(ours.draw, 0.99))}`,
@@ -252,9 +246,10 @@ export async function run(): Promise<void> {
     `at the draw, the joints of ${ours.skinsInView.toFixed(0)} bodies in view  median ${fmt(pct(ours.skins, 0.5))}  p99 ${fmt(pct(ours.skins, 0.99))}; with the pass  median ${fmt(pct(both, 0.5))}  p99 ${fmt(pct(both, 0.99))}`,
   );
   frames("whole frame (physics, clips, arena)", ours);
-  const warm = ours.all.subarray(WARM);
+  frames("whole frame of the warm-up match, from a cold start", cold);
+  const first = cold.all.subarray(0, WARM);
   console.log(
-    `whole frame after ${WARM} frames  median ${fmt(pct(warm, 0.5))}  p99 ${fmt(pct(warm, 0.99))}  (p99/median ${(pct(warm, 0.99) / pct(warm, 0.5)).toFixed(2)})`,
+    `its first ${WARM} frames  median ${fmt(pct(first, 0.5))}  p99 ${fmt(pct(first, 0.99))}  (p99/median ${(pct(first, 0.99) / pct(first, 0.5)).toFixed(2)})`,
   );
   const stepLine = (label: string, f: Figures) => {
     console.log(

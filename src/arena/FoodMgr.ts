@@ -1,12 +1,15 @@
+import { PhysicsWorld } from "../engine/physics";
 import type { Node3D } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import { type Rect, Utils } from "../frame/Utils";
 import { ArenaEnv, requireAssets } from "./ArenaEnv";
 import { ArenaStock, type StockLine } from "./ArenaStock";
 import { GameRun } from "./GameRun";
-import { FOOD_NOR_CNT, FOOD_NOR_START, FoodSkin, FoodState, FoodType, ObjFood } from "./ObjFood";
+import { FOOD_BODY, FOOD_NOR_CNT, FOOD_NOR_START, FoodSkin, FoodState, FoodType, ObjFood } from "./ObjFood";
 
 const DIAMOND_FOODS = 60;
+/** Bodies for dropped items made before play: about the most a full arena has in use at once. */
+const DROP_BODIES = 180;
 /** Below this height a dropped item has left the floor (the ground lies at −1, food rests at −0.5). */
 const FLOOR_LOST_Y = -2;
 const _p = { x: 0, y: 0, z: 0 };
@@ -40,6 +43,7 @@ export class FoodMgr {
     const a = requireAssets();
     const parent = GameRun._foods as Node3D;
     const diamond = GameRun.isMode(GameDef.GameMode.Diamond);
+    if (!ArenaEnv.hooks.onIosWx()) PhysicsWorld.ofNode(parent)?.reserveBodies(DROP_BODIES, FOOD_BODY);
     for (let i = 0; i < cnt; i++) {
       let skin: FoodSkin = Utils.randomInt(FOOD_NOR_START, FOOD_NOR_START + FOOD_NOR_CNT);
       if (diamond && i < DIAMOND_FOODS) skin = FoodSkin.Diamond;

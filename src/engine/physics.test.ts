@@ -432,6 +432,31 @@ describe("free flight", () => {
     PhysicsWorld.dropScene(scene);
   });
 
+  it("hands out bodies reserved before play without making any, and they move as freshly made ones", () => {
+    const throwAtWall = (reserve: number): number[] => {
+      const { scene, world } = arena();
+      world.reserveBodies(reserve, POOLED_BALL);
+      world.reserveBodies(reserve, POOLED_BALL);
+      const made = world.world.bodies.len();
+      const path: number[] = [];
+      const balls = [0, 1, 2].map((k) => {
+        const n = new Object3D();
+        n.position.set(-2, 1 + k, 3 * k - 3);
+        scene.add(n);
+        world.acquireBody(n, POOLED_BALL)?.setVelocity(5, 0, 0);
+        return n;
+      });
+      for (let i = 0; i < 90; i++) world.step(1000 / 60);
+      for (const n of balls) path.push(n.position.x, n.position.y, n.position.z);
+      expect(world.world.bodies.len()).toBe(reserve >= 3 ? made : made + 3);
+      PhysicsWorld.dropScene(scene);
+      return path;
+    };
+    const reserved = throwAtWall(3);
+    const fresh = throwAtWall(0);
+    for (let i = 0; i < fresh.length; i++) expect(reserved[i]).toBeCloseTo(fresh[i], 3);
+  });
+
   it("gives a pooled body to its next user at rest, wherever the last one left it", () => {
     const { scene, world } = arena();
     const opts = POOLED_BALL;

@@ -1082,6 +1082,20 @@ export class PhysicsWorld {
     return nb;
   }
 
+  /**
+   * Makes the pool hold at least `count` idle bodies of `o`'s fallback shape, so that a match does not
+   * create them one by one while it plays (each creation also has the next step rebuild rapier's view).
+   */
+  reserveBodies(count: number, o: BodyOptions): void {
+    const info = o.fallback;
+    if (!info) return;
+    for (let k = this._free.length; k < count; k++) {
+      const nb = this._createBody(this.scene, { ...o, enabled: false }, info);
+      nb._park();
+      this._free.push(nb);
+    }
+  }
+
   /** Gives a pooled body back: disabled and no longer moving its node. */
   releaseBody(nb: NodeBody): void {
     if (!nb.inUse) return;
