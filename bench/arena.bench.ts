@@ -96,8 +96,9 @@ interface Figures {
   /** the joints of the skins in view, at the draw */
   skins: Float64Array;
   skinsInView: number;
-  /** nodes in the scene, on average */
+  /** nodes in the scene, and those the pass walked, on average */
   nodes: number;
+  walked: number;
   /** the physics step of each frame */
   physics: Float64Array;
   /** bodies under physics on average: all, moving in JS, of those bouncing and rolling */
@@ -150,6 +151,7 @@ async function measure(
   const skins = new Float64Array(FRAMES);
   _skinsDrawn = 0;
   let nodeSum = 0;
+  let walkedSum = 0;
   Arena.attachInstancing(nodes);
   let nContact = 0;
   let nMove = 0;
@@ -178,7 +180,10 @@ async function measure(
     const k = performance.now();
     drawSkins();
     skins[i] = performance.now() - k;
-    if (i % 120 === 60) nodeSum += h.sceneNodeCount();
+    if (i % 120 === 60) {
+      nodeSum += h.sceneNodeCount();
+      walkedSum += Arena.walkedNodes();
+    }
     batchFrames++;
     if (h.over) break;
     all[nAll++] = ms;
@@ -206,6 +211,7 @@ async function measure(
     skins: skins.subarray(0, nAll),
     skinsInView: _skinsDrawn / FRAMES,
     nodes: nodeSum / Math.ceil(FRAMES / 120),
+    walked: walkedSum / Math.ceil(FRAMES / 120),
     physics: stepMs.subarray(0, nAll),
     active: active / FRAMES,
     flying: flying / FRAMES,
@@ -239,7 +245,7 @@ export async function run(): Promise<void> {
   console.log(`contact tests   median ${fmt(pct(ours.tests, 0.5))}  p99 ${fmt(pct(ours.tests, 0.99))}`);
   console.log(`allocation      median ${alloc(ours).toFixed(0)} bytes/frame (batches of 120 frames)`);
   console.log(
-    `before the draw (one matrix pass over ${ours.nodes.toFixed(0)} scene nodes, instanced batches)  median ${fmt(pct(ours.draw, 0.5))}  p99 ${fmt(pct(ours.draw, 0.99))}`,
+    `before the draw (one matrix pass over ${ours.nodes.toFixed(0)} scene nodes walking ${ours.walked.toFixed(0)}, instanced batches)  median ${fmt(pct(ours.draw, 0.5))}  p99 ${fmt(pct(ours.draw, 0.99))}`,
   );
   const both = ours.draw.map((d, i) => d + ours.skins[i]);
   console.log(

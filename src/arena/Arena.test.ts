@@ -123,7 +123,8 @@ describe("the frame's one matrix pass in a match", () => {
     h.start({ mode: GameDef.GameMode.Egg, seats: 8, seed: 11 });
     Arena.attachInstancing(nodes);
     const batches = nodes.scene.getObjectByName("instancing")!;
-    for (let f = 0; f < 150 && !h.over; f++) {
+    // long enough for food that lay still to be eaten
+    for (let f = 0; f < 240 && !h.over; f++) {
       h.step(1000 / 60);
       Arena.syncDraw();
       // every shown skin drawn, as if the camera saw them all

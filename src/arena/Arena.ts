@@ -139,6 +139,10 @@ export const Arena = {
     if (_blobs) drawBodyShadows(_blobs);
     Stage.matricesUpdated(scene);
   },
+  /** Nodes the last `syncDraw` walked: those of the scene but the ones lying still. */
+  walkedNodes(): number {
+    return _pass.walked;
+  },
   /** Instanced meshes with something to draw after the last `syncDraw`. */
   drawBatches(): number {
     return _batcher?.activeBatches ?? 0;

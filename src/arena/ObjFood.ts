@@ -1,5 +1,6 @@
 import { type NodeBody, PhysicsWorld } from "../engine/physics";
 import type { Node3D } from "../engine/scene3d";
+import { holdStill } from "../engine/worldPass";
 import { PCG } from "../frame/PCG";
 import { Utils } from "../frame/Utils";
 import { ArenaEnv, setActive } from "./ArenaEnv";
@@ -65,6 +66,8 @@ export class ObjFood {
   stateTimer = 0;
   private _score = 0;
   private _showScale = 0.5;
+  /** lying idle: the frame's matrix pass leaves it as it is */
+  private _still = false;
 
   constructor(node: Node3D) {
     this.node = node;
@@ -76,6 +79,9 @@ export class ObjFood {
     // back: three would decompose each one into them
     this.node.quaternion._onChange(unlinked);
     this.model = this.node.children[0] ?? null;
+    // a kept copy may come back from a match that ended without letting go of it
+    this._still = true;
+    this.setStill(false);
     this.body = null;
     this.type = FoodType.Nor;
     this.skin = FoodSkin.Food1;
@@ -96,6 +102,7 @@ export class ObjFood {
     return this._showScale;
   }
   private setShowScale(s: number): void {
+    this.setStill(false);
     this._showScale = s;
     this.node.scale.set(s, s, s);
   }
@@ -118,7 +125,15 @@ export class ObjFood {
     return this.pos;
   }
   setPosition(x: number, y: number, z: number): void {
+    this.setStill(false);
     this.node.position.set(x, y, z);
+  }
+
+  /** Nothing moves, turns, grows or hides the item while it is still; every change lets go first. */
+  private setStill(still: boolean): void {
+    if (still === this._still) return;
+    this._still = still;
+    holdStill(this.node, still);
   }
 
   /** Physics only while the item drops: a body from the world's pool, given back when it settles. */
@@ -135,6 +150,7 @@ export class ObjFood {
   }
 
   doBorn(x: number, y: number, z: number): void {
+    this.setStill(false);
     this.node.rotation.set(
       Utils.random(0, 360) * DEG,
       Utils.random(0, 360) * DEG,
@@ -161,11 +177,13 @@ export class ObjFood {
   }
 
   doDie(): void {
+    this.setStill(false);
     this.state = FoodState.Die;
     this.stateTimer = 0;
   }
 
   doOver(time: number): void {
+    this.setStill(false);
     this.setBody(false);
     setActive(this.model, false);
     this.state = FoodState.Over;
@@ -184,6 +202,7 @@ export class ObjFood {
           this.setBody(false);
           this.state = FoodState.Idle;
           this.stateTimer = 0;
+          this.setStill(true);
         } else if (this.body && this.body.restMs >= SETTLE_MS) {
           // settled: it stays where it lies, and the solver has one body less to step
           this.setBody(false);

@@ -13,7 +13,7 @@ import {
 } from "three";
 import { describe, expect, it } from "vitest";
 import { getWorldPosition } from "./scene3d";
-import { WorldPass } from "./worldPass";
+import { holdStill, WorldPass } from "./worldPass";
 import { drawSkin, staleNodes } from "./worldPassTestKit";
 
 const geo = new BoxGeometry();
@@ -126,6 +126,59 @@ describe("WorldPass", () => {
     pass.run(f.scene);
     expect(got).toEqual([f.model]);
     expect(staleNodes(f.scene)).toEqual([]);
+  });
+
+  it("hands over a still item's meshes without walking it, and follows its parent, its showing and its removal", () => {
+    const f = fixture();
+    const pass = new WorldPass();
+    const got: Object3D[] = [];
+    pass.setSink([f.field], (m) => got.push(m));
+    const frame = (): Object3D[] => {
+      got.length = 0;
+      pass.run(f.scene);
+      return [...got];
+    };
+    frame();
+    holdStill(f.item, true);
+    const steps: [string, () => void, Object3D[]][] = [
+      ["held", () => {}, [f.model]],
+      ["held, nothing moved", () => {}, [f.model]],
+      ["its parent moved", () => f.field.position.set(0, 0, -7), [f.model]],
+      ["hidden", () => (f.item.visible = false), []],
+      ["shown again", () => (f.item.visible = true), [f.model]],
+      ["taken out", () => f.field.remove(f.item), []],
+      ["put back", () => f.field.add(f.item), [f.model]],
+      ["its root hidden", () => (f.field.visible = false), []],
+      ["its root shown", () => (f.field.visible = true), [f.model]],
+    ];
+    for (const [label, change, want] of steps) {
+      change();
+      expect([label, frame()]).toEqual([label, want]);
+      expect([label, staleNodes(f.scene)]).toEqual([label, []]);
+    }
+    // a change under it waits for the owner to let go, as the owner promises
+    f.model.position.set(1, 2, 3);
+    expect(frame()).toEqual([f.model]);
+    expect(staleNodes(f.scene)).toEqual(["model"]);
+    holdStill(f.item, false);
+    expect(frame()).toEqual([f.model]);
+    expect(staleNodes(f.scene)).toEqual([]);
+  });
+
+  it("notes a still item's meshes only from a pass that hands them over", () => {
+    const f = fixture();
+    const pass = new WorldPass();
+    const got: Object3D[] = [];
+    pass.setSink([f.field], (m) => got.push(m));
+    f.field.visible = false;
+    holdStill(f.item, true);
+    pass.run(f.scene);
+    pass.run(f.scene);
+    expect(got).toEqual([]);
+    f.field.visible = true;
+    pass.run(f.scene);
+    pass.run(f.scene);
+    expect(got).toEqual([f.model, f.model]);
   });
 
   it("hands over the visible meshes of the chosen roots in the order of three's visible walk", () => {

@@ -11,6 +11,10 @@
  *
  * The same walk hands the visible meshes under chosen roots to a sink (the instanced batches), so the
  * scene is walked once per frame.
+ *
+ * A subtree its owner declares still (`holdStill`: food lying on the ground) is walked once more and then
+ * no longer: its meshes, found on that walk, go to the sink as they are while its root stays shown. Its
+ * owner lets go of it before anything in it moves, turns, grows, shows or hides.
  */
 import type { Bone, Camera, Mesh, Object3D, Quaternion, SkinnedMesh, Vector3 } from "three";
 import { DetachedBindMode, Frustum, Matrix4, Object3D as Object3DClass, Sphere } from "three";
@@ -52,6 +56,11 @@ class Rec {
   /** the pass whose joints were left for the draw, and the pass whose draw brought them up */
   deferredIn = -1;
   drawnIn = -1;
+  /** the subtree is declared still (see `holdStill`) */
+  held = false;
+  /** the pass that last walked a held subtree in full, and the meshes it handed to the sink then */
+  heldIn = -1;
+  readonly heldMeshes: Mesh[] = [];
 
   constructor(readonly node: Object3D) {
     this.children = node.children;
@@ -82,13 +91,27 @@ function recOf(n: Recorded): Rec {
   return r;
 }
 
+/**
+ * Declares the subtree under `node` still (or no longer): while it is, the pass leaves its matrices as
+ * they are and hands its meshes to the sink as the last full walk found them.
+ */
+export function holdStill(node: Object3D, still: boolean): void {
+  const r = recOf(node);
+  r.held = still;
+  r.heldIn = -1;
+}
+
 /** every pass gets its own number, so that records seen by two passes over different scenes never match */
 let _passes = 0;
 let _prev = -1;
 let _cur = -1;
 let _sink: ((mesh: Mesh) => void) | null = null;
+/** the held subtree being walked in full, whose meshes are noted */
+let _holding: Rec | null = null;
 /** world matrices recomputed in the current pass */
 let _moved = 0;
+/** nodes the current pass walked */
+let _walked = 0;
 /** the view of the last frame's camera, or null to leave every rig's joints for the draw */
 let _view: Frustum | null = null;
 const _sphere = new Sphere();
@@ -154,6 +177,7 @@ function visit(
   collect: boolean,
 ): void {
   const n = r.node;
+  _walked++;
   // not seen by the last pass (new, re-added, moved to another parent): its matrices are anyone's
   const fresh = r.seen !== _prev || r.stale;
   r.seen = _cur;
@@ -182,7 +206,10 @@ function visit(
   const shown = parentShown && visible;
   if (collect || r.sinkRoot) {
     collect = visible;
-    if (collect && r.mesh) _sink!(n as Mesh);
+    if (collect && r.mesh) {
+      _sink!(n as Mesh);
+      _holding?.heldMeshes.push(n as Mesh);
+    }
   }
   const ch = r.children;
   const kids = r.kids;
@@ -194,11 +221,35 @@ function visit(
   if (defer) r.deferredIn = _cur;
   for (let i = 0; i < kids.length; i++) {
     const k = kids[i];
+    if (k.held && !moved) {
+      if (k.heldIn === _prev && k.seen === _prev) {
+        passHeld(k, collect);
+        continue;
+      }
+      // noted only from a walk that hands its meshes over
+      if (_holding === null && collect && k.node.visible) {
+        _holding = k;
+        k.heldMeshes.length = 0;
+        visit(k, world, moved, shown, collect);
+        _holding = null;
+        k.heldIn = _cur;
+        continue;
+      }
+    }
     if (!defer || !k.bone || !deferJoints(k)) visit(k, world, moved, shown, collect);
   }
   // what the renderer's first view test of a shown skin computes, from the same joints, so that
   // the next pass can leave them for the draw
   if (!defer && shown) for (const s of r.skins) boundSkin(s.node as SkinnedMesh);
+}
+
+/** A held subtree walked in full by the last pass: its meshes as that pass found them, while it is shown. */
+function passHeld(r: Rec, collect: boolean): void {
+  r.seen = _cur;
+  r.heldIn = _cur;
+  if (!collect || !r.node.visible) return;
+  const list = r.heldMeshes;
+  for (let i = 0; i < list.length; i++) _sink!(list[i]);
 }
 
 function boundSkin(m: SkinnedMesh): void {
@@ -267,6 +318,8 @@ export class WorldPass {
   private _sinkRoots: readonly Object3D[] = [];
   /** world matrices recomputed in the last run */
   moved = 0;
+  /** nodes walked in the last run (held subtrees are not) */
+  walked = 0;
 
   /**
    * From the next run on, `sink` gets every mesh that is visible under one of `roots` (a root's own
@@ -294,6 +347,7 @@ export class WorldPass {
     this._last = _cur;
     _sink = this._sink;
     _moved = 0;
+    _walked = 0;
     const cam = this._camera;
     if (cam) {
       this._m.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse);
@@ -306,5 +360,6 @@ export class WorldPass {
     _sink = null;
     _view = null;
     this.moved = _moved;
+    this.walked = _walked;
   }
 }
