@@ -86,6 +86,35 @@ describe("InstanceBatcher", () => {
     expect(mesh.layers.isEnabled(0)).toBe(true);
     expect(b.group.children).toHaveLength(0);
   });
+
+  it("follows a mesh to the batch of its new geometry or material, and the next batcher draws it again", () => {
+    const { root, items } = field(3);
+    const mesh = items[0].children[0] as Mesh;
+    const first = new InstanceBatcher([root]);
+    sync(first, root);
+    sync(first, root);
+    mesh.geometry = new BoxGeometry(2, 2, 2);
+    sync(first, root);
+    expect(batchesOf(first)).toEqual([
+      ["red", 2],
+      ["red", 1],
+    ]);
+    mesh.geometry = geo;
+    mesh.material = blue;
+    sync(first, root);
+    expect(batchesOf(first)).toEqual([
+      ["red", 2],
+      ["blue", 1],
+    ]);
+    first.dispose();
+    const next = new InstanceBatcher([root]);
+    sync(next, root);
+    expect(batchesOf(next)).toEqual([
+      ["blue", 1],
+      ["red", 2],
+    ]);
+    expect(mesh.layers.isEnabled(0)).toBe(false);
+  });
 });
 
 describe("InstanceBatcher with an atlas", () => {

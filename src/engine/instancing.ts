@@ -25,6 +25,19 @@ import { ATLAS_RECT, atlasOf } from "./atlas";
 const HIDDEN_LAYER = 31;
 
 /**
+ * A mesh as a batcher has seen it: which batcher, the batch it went to, and the geometry and material it
+ * had then. Numbers, not references, so that meshes kept for later hold no batcher that is gone.
+ */
+interface Batched extends Mesh {
+  _batcherId?: number;
+  _batchAt?: number;
+  _batchedGeometry?: BufferGeometry;
+  _batchedMaterial?: Material;
+}
+
+let _batchers = 0;
+
+/**
  * A geometry that shares the source's buffers and adds the per-instance regions of an atlas batch.
  * Disposing it frees only its own attribute: the source's buffers stay with the source.
  */
@@ -132,6 +145,7 @@ export class InstanceBatcher {
   private readonly _batches: Batch[] = [];
   /** plain meshes handed over since the last `begin` */
   meshes = 0;
+  private readonly _id = ++_batchers;
   /** `take` as a function of its own, for a walk's sink */
   readonly taker = (n: Object3D): void => this.take(n);
 
@@ -175,7 +189,14 @@ export class InstanceBatcher {
   }
 
   take(n: Object3D): void {
-    const m = n as Mesh;
+    const m = n as Batched;
+    // most meshes go where they went last frame: no look-ups by geometry and material
+    if (m._batcherId === this._id && m._batchedGeometry === m.geometry && m._batchedMaterial === m.material) {
+      if (!m.layers.isEnabled(HIDDEN_LAYER) || m.layers.isEnabled(0)) m.layers.set(HIDDEN_LAYER);
+      this._batches[m._batchAt!].add(m, m.material as Material);
+      this.meshes++;
+      return;
+    }
     if (!m.isMesh || (m as unknown as { isSkinnedMesh?: boolean }).isSkinnedMesh) return;
     if ((m as unknown as { isInstancedMesh?: boolean }).isInstancedMesh) return;
     const mat = m.material;
@@ -196,5 +217,9 @@ export class InstanceBatcher {
     }
     b.add(m, mat);
     this.meshes++;
+    m._batcherId = this._id;
+    m._batchAt = this._batches.indexOf(b);
+    m._batchedGeometry = m.geometry;
+    m._batchedMaterial = mat;
   }
 }
