@@ -89,6 +89,11 @@ export class FoodMgr {
     const floor = area ? floorOf(area) : null;
     for (let i = 0; i < list.length; i++) {
       const f = list[i];
+      // most items lie idle: nothing of theirs but the item's own step is looked at
+      if (f.state === FoodState.Idle) {
+        f.onUpdate(dt);
+        continue;
+      }
       if (!f.node.visible) continue;
       // an item lying idle has no body and nothing moves it: only the items in a drop are tested,
       // the one that settles in this step once more
