@@ -24,6 +24,7 @@ interface Records {
     isSkinGot(i: number): boolean;
     getSkinIdx(): number;
     getPName(): string;
+    save(): boolean;
   };
   DNest: {
     addProg(p: number, s: number): void;
@@ -55,6 +56,17 @@ const progress = (page: Page) =>
   }));
 
 const stored = (page: Page) => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), KEYS);
+
+/**
+ * The stored records as a refused code must leave them: the base record is saved first and read without the
+ * free spin's clock, which the game's own autosave moves on every 10 s of play.
+ */
+async function storedSteady(page: Page): Promise<(string | null)[]> {
+  await rec(page, (r) => r.DBase.save());
+  return (await stored(page)).map((v, i) =>
+    i === 0 && v !== null ? JSON.stringify({ ...JSON.parse(v), zpFreeTime: 0 }) : v,
+  );
+}
 
 /** From the name dialog to the backup card, its buttons live. */
 async function openCard(page: Page): Promise<void> {
@@ -111,14 +123,14 @@ describe("the backup code", () => {
     await shotBothSizes(b, "backup-name-dialog");
     await openCard(b);
     const fresh = await progress(b);
-    const freshStored = await stored(b);
+    const freshStored = await storedSteady(b);
 
     const at = Math.floor(code.length / 2);
     const typo = code.slice(0, at) + (code[at] === "x" ? "y" : "x") + code.slice(at + 1);
     expect(await paste(b, typo)).toBe("存档码不完整或有错字");
     await shotBothSizes(b, "backup-refused");
     expect(await progress(b)).toEqual(fresh);
-    expect(await stored(b)).toEqual(freshStored);
+    expect(await storedSteady(b)).toEqual(freshStored);
 
     expect(await paste(b, code)).toBe("存档已恢复");
     expect(await progress(b)).toEqual(want);
