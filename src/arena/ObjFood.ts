@@ -80,8 +80,8 @@ export class ObjFood {
     this.node.quaternion._onChange(unlinked);
     this.model = this.node.children[0] ?? null;
     // a kept copy may come back from a match that ended without letting go of it
-    this._still = true;
-    this.setStill(false);
+    this._still = false;
+    holdStill(this.node, false);
     this.body = null;
     this.type = FoodType.Nor;
     this.skin = FoodSkin.Food1;
