@@ -274,6 +274,93 @@ describe("free flight", () => {
     expect(fast).toBeLessThan(5e-4);
   });
 
+  /**
+   * Balls meeting the wall (x 4.5 to 5.5, top y 5) or a low one (top y 0.7), alone or on the floor: start,
+   * velocity.
+   */
+  const walls: [string, "wall" | "low", number[], number[]][] = [
+    ["sliding into the wall on the floor", "wall", [2, -0.45, 0], [4, 0, 1]],
+    ["hitting the wall in mid-air", "wall", [3.9, 2, 0], [1, 0, 0]],
+    ["falling down the wall's face", "wall", [3.9, 1.5, 0], [1.5, -1, 0.3]],
+    ["rolling slowly into the wall", "wall", [3, -0.45, 1], [0.6, 0, 0]],
+    ["hopping over the low wall's top edge", "low", [3, 1.1, 0], [3, 0.5, 0]],
+    ["landing on the low wall's top face", "low", [5, 3, 0.2], [0.2, 0, 0]],
+  ];
+
+  it.each(walls)("a ball %s meets it in JS as in rapier", (_, kind, p, v) => {
+    const runs = [true, false].map((freeFlight) => {
+      const a = arena();
+      if (kind === "low") {
+        a.world.destroyColliders(a.wall);
+        a.wall.userData.collider = { shape: "box", half: [0.5, 0.7, 5] };
+        a.world.addStaticColliders(a.wall, G.Building);
+      }
+      a.world.freeFlight = freeFlight;
+      const { n, b } = food(a.scene, p[0], p[1], a.world, p[2]);
+      b.setVelocity(v[0], v[1], v[2]);
+      const frames: { at: number[]; mode: string }[] = [];
+      for (let i = 0; i < 240; i++) {
+        a.world.step(1000 / 60);
+        const mode = !b._flying ? "rapier" : b._ground ? "rolling" : b._wall ? "pressed" : "other";
+        frames.push({ at: n.position.toArray(), mode });
+      }
+      PhysicsWorld.dropScene(a.scene);
+      return frames;
+    });
+    const [js, rapier] = runs;
+    const modes = js.map((f) => f.mode);
+    expect(modes).toContain("pressed");
+    expect(modes).not.toContain("rapier");
+    let worst = 0;
+    for (let i = 0; i < js.length; i++) {
+      const a = js[i].at;
+      const b = rapier[i].at;
+      worst = Math.max(worst, Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]));
+    }
+    // as the drops above, over four seconds: millimetres where the rolling rule's tolerance adds up
+    expect(worst).toBeLessThan(4e-3);
+  });
+
+  it("brings a ball thrown low at the wall to rest beside it, out of the wall and the floor", () => {
+    const { scene, world } = arena();
+    const { n, b } = food(scene, 2.5, -0.45, world);
+    b.setVelocity(3, 1.5, 0.5);
+    let deepest = 0;
+    let inRapier = 0;
+    for (let i = 0; i < 600 && b.restMs < 500; i++) {
+      world.step(1000 / 60);
+      if (!b._flying) inRapier++;
+      // the ball's radius is 0.5: how far it has gone into the wall's face (x 4.5) or the floor (y −1)
+      deepest = Math.max(deepest, n.position.x - 4, -1 - (n.position.y - 0.5));
+    }
+    expect(inRapier).toBe(0);
+    expect(b.restMs).toBeGreaterThanOrEqual(500);
+    expect(deepest).toBeLessThan(0.01);
+    expect(n.position.y).toBeCloseTo(-0.5, 2);
+    PhysicsWorld.dropScene(scene);
+  });
+
+  it("leaves a ball in the corner of two walls to rapier, which keeps it out of both", () => {
+    const { scene, world } = arena();
+    const side = new Object3D();
+    side.position.set(0, 0, 5);
+    side.userData.collider = { shape: "box", half: [5, 5, 0.5] };
+    scene.add(side);
+    world.addStaticColliders(side, G.Building);
+    const { n, b } = food(scene, 2, -0.5, world, 2);
+    b.setVelocity(3, 0, 3);
+    let inRapier = 0;
+    let deepest = 0;
+    for (let i = 0; i < 120; i++) {
+      world.step(1000 / 60);
+      if (!b._flying) inRapier++;
+      deepest = Math.max(deepest, n.position.x - 4, n.position.z - 4);
+    }
+    expect(inRapier).toBeGreaterThan(0);
+    expect(deepest).toBeLessThan(0.01);
+    PhysicsWorld.dropScene(scene);
+  });
+
   it("turns a ball no faster than rapier lets it and leaves its fast-spinning touch of the floor to rapier", () => {
     const runs = [true, false].map((freeFlight) => {
       const a = arena();
@@ -302,8 +389,14 @@ describe("free flight", () => {
     }
   });
 
-  it("gives a pooled ball the size of its next item before it meets the wall", () => {
+  it("gives a pooled ball the size of its next item before rapier meets it at a post", () => {
     const { scene, world } = arena();
+    // a round post: rapier's to meet
+    const post = new Object3D();
+    post.position.set(3.5, 0, 0);
+    post.userData.collider = { shape: "cylinder", halfHeight: 2, radius: 0.5 };
+    scene.add(post);
+    world.addStaticColliders(post, G.Building);
     const opts = POOLED_BALL;
     const big = new Object3D();
     big.position.set(-10, 2, 0);
@@ -324,10 +417,10 @@ describe("free flight", () => {
       if (!again._flying) radii.add(again.collider.radius());
       nearest = Math.max(nearest, small.position.x);
     }
-    // rapier had it at the wall, with its own size; the wall's face is at x 4.5
+    // rapier had it at the post, with its own size; the post's face is at x 3
     expect([...radii]).toEqual([0.25]);
-    expect(nearest).toBeGreaterThan(4.2);
-    expect(nearest).toBeLessThan(4.3);
+    expect(nearest).toBeGreaterThan(2.7);
+    expect(nearest).toBeLessThan(2.8);
     PhysicsWorld.dropScene(scene);
   });
 

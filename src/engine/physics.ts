@@ -22,8 +22,12 @@
  * keeps the contact point at rest in every substep, which is a closed form. A ball over such a face that
  * bounces or slides on it meets it here through the same contact rapier would make, solved as rapier's
  * substeps solve it (soft contact, speculative distance, friction, restitution once at the end of the
- * step, impulses kept from one step to the next). Thrown food spends its flight, its bounces and its
- * roll so, and then costs rapier nothing.
+ * step, impulses kept from one step to the next). So does a ball beside one more level box, a wall or
+ * fence it hits or lies against, with or without its floor: both contacts are solved in each pass the way
+ * rapier orders them, the wall's first. Thrown food spends its flight, its bounces, its roll and its
+ * stops against the fences so, and then costs rapier nothing; rapier's pipeline, whose every run reads
+ * much of its world's memory afresh after the rest of a frame, runs only for what is left (round or
+ * turned colliders, two walls at once, another body, fast spin).
  */
 import type * as RAPIER from "@dimforge/rapier3d-compat";
 import { type Camera, Matrix4, type Object3D, Quaternion, Vector3 } from "three";
@@ -147,6 +151,26 @@ const _turning = new Float64Array(6);
 const _to = new Float64Array(4);
 /** A body's reach in the coming step, and how far beyond it the box last looked at lies */
 const _probe = new Float64Array(2);
+/**
+ * The contacts of a ball pressed against a wall (and its floor) in the step being taken, C_SIZE numbers
+ * each at the offsets below.
+ */
+const _contacts = new Float64Array(2 * 12);
+/** the normal (3), out of the box */
+const C_N = 0;
+/** the gap at the step's start, negative into the box */
+const C_GAP = 3;
+/** from the ball's centre to the contact point, against the normal */
+const C_LEVER = 4;
+const C_MU = 5;
+/** the velocity the bounce of a new contact aims at, along the normal (0: none) */
+const C_SEED = 6;
+/** the normal impulse, and the friction impulse (3) */
+const C_JN = 7;
+const C_JT = 8;
+/** the sum of the normal impulses over the step */
+const C_SUM = 11;
+const C_SIZE = 12;
 
 /**
  * One substep of the rotation t under the angular velocity at `s[k]`, linearised and normalised as rapier
@@ -190,6 +214,32 @@ function rise(q: Quaternion): void {
   const x = t[3] * -q.x + t[0] * q.w + t[1] * -q.z - t[2] * -q.y;
   const z = t[3] * -q.z + t[0] * -q.y - t[1] * -q.x + t[2] * q.w;
   t[5] = 2 * (x * x + z * z);
+}
+
+/**
+ * How far the rotation being integrated from q has raised, towards the centre, a point that lay a unit
+ * from the centre against the normal at `c[k]` at the step's start: 1 − u·Ru for the turn R so far.
+ */
+function riseAlong(q: Quaternion, c: Float64Array, k: number): number {
+  const t = _turning;
+  // the vector part of t times q's conjugate
+  const x = t[3] * -q.x + t[0] * q.w + t[1] * -q.z - t[2] * -q.y;
+  const y = t[3] * -q.y - t[0] * -q.z + t[1] * q.w + t[2] * -q.x;
+  const z = t[3] * -q.z + t[0] * -q.y - t[1] * -q.x + t[2] * q.w;
+  const d = x * c[k] + y * c[k + 1] + z * c[k + 2];
+  return 2 * (x * x + y * y + z * z - d * d);
+}
+
+/** From the point of a level box nearest to p to p, filled by `away` */
+const _away = new Float64Array(3);
+
+/** How far p lies outside a level box, with the way out in `_away`. */
+function away(o: Obstacle, p: Vector3): number {
+  const a = _away;
+  a[0] = p.x - Math.min(Math.max(p.x, o.min[0]), o.max[0]);
+  a[1] = p.y - Math.min(Math.max(p.y, o.min[1]), o.max[1]);
+  a[2] = p.z - Math.min(Math.max(p.z, o.min[2]), o.max[2]);
+  return Math.sqrt(a[0] * a[0] + a[1] * a[1] + a[2] * a[2]);
 }
 
 /** Takes an item out of a list, keeping the others' order, without the array `splice` makes. */
@@ -294,6 +344,8 @@ enum Reach {
   Nothing,
   /** only the top face of one level box it lies on */
   Ground,
+  /** the outside of one level box, and maybe the top face of another that it lies on */
+  Wall,
   Something,
 }
 
@@ -366,7 +418,9 @@ const ANG_DAMP = 18;
 const FRICTION = 19;
 const RESTITUTION = 20;
 const REST_MS = 21;
-const NUMBERS = 22;
+/** the contact with a wall as rapier keeps it between steps: normal impulse, friction impulse (3), their sum */
+const WALL_HOLD = 22;
+const NUMBERS = 27;
 
 /** A dynamic rigid body that drives a node's local transform while it is enabled. */
 export class NodeBody {
@@ -397,12 +451,15 @@ export class NodeBody {
   _ground: Obstacle | null = null;
   /** the level box a flying ball bounces or slides on, or null */
   _floor: Obstacle | null = null;
+  /** a level box beside or under a flying ball, which it meets along with its floor, or null */
+  _wall: Obstacle | null = null;
   /**
    * The contact with the floor as rapier keeps it between steps: the normal impulse and the friction
    * impulse (x, z) of the last substep, which start the next step, and the sum of the normal impulses
    * over the last step (0: the next touch is a new contact, which bounces)
    */
   readonly _hold = this._s.subarray(HOLD, HOLD + 4);
+  readonly _wallHold = this._s.subarray(WALL_HOLD, WALL_HOLD + 5);
   /** a rolling ball needed more friction than it may use: rapier takes it back */
   _slipped = false;
   readonly _v = this._s.subarray(V, V + 3);
@@ -480,10 +537,15 @@ export class NodeBody {
     this._w.fill(0);
   }
 
-  /** Bounces on a floor from now on (null: flies free); a new floor is a new contact. */
-  _onFloor(floor: Obstacle | null): void {
+  /**
+   * Bounces on a floor from now on (null: flies free), and against a wall (null: none); a new floor or
+   * wall is a new contact.
+   */
+  _onFloor(floor: Obstacle | null, wall: Obstacle | null = null): void {
     if (floor !== this._floor) this._hold.fill(0);
     this._floor = floor;
+    if (wall !== this._wall) this._wallHold.fill(0);
+    this._wall = wall;
   }
 
   private _fit(s: number): void {
@@ -575,13 +637,16 @@ export class NodeBody {
     this._w[2] = a.z;
   }
 
-  /** Takes a body out of rapier (its velocities read) to fly here, or to bounce or roll on a floor. */
-  _takeOff(floor: Obstacle | null, rolls: boolean): void {
+  /**
+   * Takes a body out of rapier (its velocities read) to fly here, or to bounce or roll on a floor, or to
+   * bounce against a wall.
+   */
+  _takeOff(floor: Obstacle | null, rolls: boolean, wall: Obstacle | null = null): void {
     this.body.setEnabled(false);
     this._flying = true;
     this._slipped = false;
     if (rolls) this._roll0(floor as Obstacle);
-    else this._onFloor(floor);
+    else this._onFloor(floor, wall);
   }
 
   /** Starts a ball lying on a ground rolling on it. */
@@ -596,6 +661,24 @@ export class NodeBody {
   /** Whether a ball is out of contact with a level box under it. */
   _clear(floor: Obstacle, si: StepInfo): boolean {
     return this.node.position.y - this._bound - floor.max[1] >= si.pred;
+  }
+
+  /** Whether a ball is out of contact with a box beside it. */
+  _apart(o: Obstacle, si: StepInfo): boolean {
+    return away(o, this.node.position) - this._bound >= si.pred;
+  }
+
+  /**
+   * Whether a ball turns slowly enough about the axes across the normal of its contact with a box beside it
+   * for the contact to be met here, as `_calm` for a floor.
+   */
+  _calmAgainst(o: Obstacle): boolean {
+    const d = away(o, this.node.position);
+    const a = _away;
+    const s = this._s;
+    const along = (s[W] * a[0] + s[W + 1] * a[1] + s[W + 2] * a[2]) / d;
+    const ww = s[W] * s[W] + s[W + 1] * s[W + 1] + s[W + 2] * s[W + 2];
+    return ww - along * along <= SPIN_LIMIT * SPIN_LIMIT;
   }
 
   /** Whether a ball turns slowly enough about a level axis for its floor's contact to be met here. */
@@ -773,6 +856,205 @@ export class NodeBody {
     q.set(t[0], t[1], t[2], t[3]);
   }
 
+  /**
+   * Puts the contact of the ball with a level box into `_contacts` at k, the impulses kept from the last
+   * step taken from `hold` (normal, friction x y z, sum; a floor's friction has no y); false, and the
+   * kept impulses cleared, when the box is farther than rapier makes a contact at.
+   */
+  private _contact(o: Obstacle, k: number, si: StepInfo, hold: Float64Array, floor: boolean): boolean {
+    const c = _contacts;
+    const dist = away(o, this.node.position);
+    const dx = _away[0];
+    const dy = _away[1];
+    const dz = _away[2];
+    const b = this._s;
+    const gap = dist - b[BOUND];
+    if (gap >= si.pred) {
+      hold.fill(0);
+      return false;
+    }
+    c[k + C_N] = dx / dist;
+    c[k + C_N + 1] = dy / dist;
+    c[k + C_N + 2] = dz / dist;
+    c[k + C_GAP] = gap;
+    // the contact point lies halfway into the gap
+    c[k + C_LEVER] = b[BOUND] + gap / 2;
+    c[k + C_MU] = 0.5 * (b[FRICTION] + o.friction);
+    const sum = floor ? hold[3] : hold[4];
+    const vn = b[V] * c[k] + b[V + 1] * c[k + 1] + b[V + 2] * c[k + 2];
+    c[k + C_SEED] = sum === 0 ? Math.max(b[RESTITUTION], o.restitution) * vn : 0;
+    c[k + C_JN] = hold[0];
+    c[k + C_JT] = hold[1];
+    c[k + C_JT + 1] = floor ? 0 : hold[2];
+    c[k + C_JT + 2] = floor ? hold[2] : hold[3];
+    return true;
+  }
+
+  /** Gives the impulses of the contact at k in `_contacts` back to `hold`, as `_contact` takes them. */
+  private _keep(k: number, hold: Float64Array, floor: boolean): void {
+    const c = _contacts;
+    hold[0] = c[k + C_JN];
+    hold[1] = c[k + C_JT];
+    if (floor) {
+      hold[2] = c[k + C_JT + 2];
+      hold[3] = c[k + C_SUM];
+    } else {
+      hold[2] = c[k + C_JT + 1];
+      hold[3] = c[k + C_JT + 2];
+      hold[4] = c[k + C_SUM];
+    }
+  }
+
+  /**
+   * One step of a ball against its wall and maybe its floor, as rapier solves their contacts, one after
+   * the other in each pass, the way `_bounce` solves a floor's alone.
+   */
+  _press(si: StepInfo): void {
+    const wall = this._wall as Obstacle;
+    const floor = this._floor;
+    // rapier solves the wall's contact before the floor's
+    const onWall = this._contact(wall, 0, si, this._wallHold, false);
+    const at = onWall ? C_SIZE : 0;
+    const onFloor = floor !== null && this._contact(floor, at, si, this._hold, true);
+    const end = onFloor ? at + C_SIZE : at;
+    if (end === 0) {
+      this._fly(si);
+      return;
+    }
+    const c = _contacts;
+    const p = this.node.position;
+    const q = this.node.quaternion;
+    const b = this._s;
+    const { h, n, gx, gy, gz } = si;
+    const s = h / n;
+    const inv = 1 / s;
+    const m = b[MASS];
+    const r = b[BOUND];
+    const inertia = 0.4 * m * r * r;
+    for (let j = 0; j < end; j += C_SIZE) c[j + C_SUM] = 0;
+    const t = startTurn(q, s);
+    const x0 = p.x;
+    const y0 = p.y;
+    const z0 = p.z;
+    let px = x0;
+    let py = y0;
+    let pz = z0;
+    for (let i = 0; i < n; i++) {
+      b[V] += gx * s;
+      b[V + 1] += gy * s;
+      b[V + 2] += gz * s;
+      for (let j = 0; j < end; j += C_SIZE) {
+        const jn = c[j + C_JN];
+        b[V] += (jn * c[j] + c[j + C_JT]) / m;
+        b[V + 1] += (jn * c[j + 1] + c[j + C_JT + 1]) / m;
+        b[V + 2] += (jn * c[j + 2] + c[j + C_JT + 2]) / m;
+        this._twist(c, j, c[j + C_JT], c[j + C_JT + 1], c[j + C_JT + 2], inertia);
+      }
+      for (let j = 0; j < end; j += C_SIZE) {
+        const d =
+          c[j + C_GAP] +
+          (px - x0) * c[j] +
+          (py - y0) * c[j + 1] +
+          (pz - z0) * c[j + 2] +
+          c[j + C_LEVER] * riseAlong(q, c, j);
+        const soft = d <= 0 ? si.cfm : 1;
+        const rhs = Math.max(d, 0) * inv + Math.min(Math.max(d * si.erp, -MAX_CORRECTION), 0);
+        this._push(c, j, soft, rhs, m);
+      }
+      capSpin(b, si);
+      px += b[V] * s;
+      py += b[V + 1] * s;
+      pz += b[V + 2] * s;
+      turn(t, b, W);
+      for (let j = 0; j < end; j += C_SIZE) {
+        const d =
+          c[j + C_GAP] +
+          (px - x0) * c[j] +
+          (py - y0) * c[j + 1] +
+          (pz - z0) * c[j + 2] +
+          c[j + C_LEVER] * riseAlong(q, c, j);
+        this._push(c, j, 1, Math.max(d, 0) * inv, m);
+        this._rub(c, j, m, inertia);
+        c[j + C_SUM] += c[j + C_JN];
+      }
+    }
+    for (let j = 0; j < end; j += C_SIZE) {
+      if (c[j + C_SEED] < 0 && c[j + C_SUM] > 0) this._push(c, j, 1, c[j + C_SEED], m);
+    }
+    if (onWall) this._keep(0, this._wallHold, false);
+    if (onFloor) this._keep(at, this._hold, true);
+    this._damp(si);
+    _to[0] = px;
+    _to[1] = py;
+    _to[2] = pz;
+    _to[3] = si.dt;
+    this._moveNode();
+    q.set(t[0], t[1], t[2], t[3]);
+  }
+
+  /** The normal impulse of the contact at j solved against the velocity target `rhs`, softened. */
+  private _push(c: Float64Array, j: number, soft: number, rhs: number, m: number): void {
+    const b = this._s;
+    const jn = c[j + C_JN];
+    const vn = b[V] * c[j] + b[V + 1] * c[j + 1] + b[V + 2] * c[j + 2];
+    const nj = soft * Math.max(jn - m * (vn + rhs), 0);
+    const dv = (nj - jn) / m;
+    b[V] += dv * c[j];
+    b[V + 1] += dv * c[j + 1];
+    b[V + 2] += dv * c[j + 2];
+    c[j + C_JN] = nj;
+  }
+
+  /**
+   * The friction impulse of the contact at j that brings its contact point to rest, within the normal
+   * impulse's share.
+   */
+  private _rub(c: Float64Array, j: number, m: number, inertia: number): void {
+    const b = this._s;
+    const nx = c[j];
+    const ny = c[j + 1];
+    const nz = c[j + 2];
+    const l = c[j + C_LEVER];
+    // the contact point's velocity: v + w × (−l n)
+    let ux = b[V] - l * (b[W + 1] * nz - b[W + 2] * ny);
+    let uy = b[V + 1] - l * (b[W + 2] * nx - b[W] * nz);
+    let uz = b[V + 2] - l * (b[W] * ny - b[W + 1] * nx);
+    const un = ux * nx + uy * ny + uz * nz;
+    ux -= un * nx;
+    uy -= un * ny;
+    uz -= un * nz;
+    const k = 1 / m + (l * l) / inertia;
+    let fx = c[j + C_JT] - ux / k;
+    let fy = c[j + C_JT + 1] - uy / k;
+    let fz = c[j + C_JT + 2] - uz / k;
+    const f = Math.sqrt(fx * fx + fy * fy + fz * fz);
+    const limit = c[j + C_MU] * c[j + C_JN];
+    if (f > limit) {
+      fx *= limit / f;
+      fy *= limit / f;
+      fz *= limit / f;
+    }
+    const dx = fx - c[j + C_JT];
+    const dy = fy - c[j + C_JT + 1];
+    const dz = fz - c[j + C_JT + 2];
+    b[V] += dx / m;
+    b[V + 1] += dy / m;
+    b[V + 2] += dz / m;
+    this._twist(c, j, dx, dy, dz, inertia);
+    c[j + C_JT] = fx;
+    c[j + C_JT + 1] = fy;
+    c[j + C_JT + 2] = fz;
+  }
+
+  /** The spin an impulse (x, y, z) at the contact point of the contact at j gives the ball: (−l n) × J / I. */
+  private _twist(c: Float64Array, j: number, x: number, y: number, z: number, inertia: number): void {
+    const b = this._s;
+    const f = -c[j + C_LEVER] / inertia;
+    b[W] += f * (c[j + 1] * z - c[j + 2] * y);
+    b[W + 1] += f * (c[j + 2] * x - c[j] * z);
+    b[W + 2] += f * (c[j] * y - c[j + 1] * x);
+  }
+
   private _damp(si: StepInfo): void {
     const h = si.h;
     const b = this._s;
@@ -907,6 +1189,8 @@ export class PhysicsWorld {
   private readonly _census = new Map<number, number>();
   private readonly _nearBy = new Map<number, Near>();
   private _found: Obstacle | null = null;
+  /** the wall `_touch` found with it */
+  private _wall: Obstacle | null = null;
   /** contacts start within this distance (rapier's prediction distance), with some slack for its f32 */
   private readonly _reach: number;
   private readonly _ray: RAPIER.Ray;
@@ -1119,10 +1403,10 @@ export class PhysicsWorld {
     return n;
   }
 
-  /** Bodies in use that bounce or slide in JS on a floor now. */
+  /** Bodies in use that bounce or slide in JS on a floor or against a wall now. */
   get bouncingBodies(): number {
     let n = 0;
-    for (const b of this._inUse) if (b.enabled && b._floor) n++;
+    for (const b of this._inUse) if (b.enabled && !b._ground && (b._floor || b._wall)) n++;
     return n;
   }
 
@@ -1233,6 +1517,7 @@ export class PhysicsWorld {
     if (s[CLEARANCE] > move + Math.sqrt(ax * ax + ay * ay + az * az)) {
       const g = b._kept;
       this._found = null;
+      this._wall = null;
       if (!g || this._beyond(g.box, 0, p)) return Reach.Nothing;
       if (!this._onTop(b, g)) return Reach.Something;
       this._found = g;
@@ -1240,6 +1525,7 @@ export class PhysicsWorld {
     }
     const { list, box } = b._near;
     let ground: Obstacle | null = null;
+    let wall: Obstacle | null = null;
     let nearest = Number.POSITIVE_INFINITY;
     for (let i = 0; i < list.length; i++) {
       if (this._beyond(box, i * 6, p)) {
@@ -1247,18 +1533,25 @@ export class PhysicsWorld {
         continue;
       }
       const o = list[i];
-      if (ground || !b._round || !this._onTop(b, o)) {
+      if (b._round && !ground && this._onTop(b, o)) ground = o;
+      else if (b._round && !wall && o.level && away(o, p) > LIE_DEPTH) wall = o;
+      else {
         s[CLEARANCE] = Number.NEGATIVE_INFINITY;
         return Reach.Something;
       }
-      ground = o;
+    }
+    this._found = ground;
+    this._wall = wall;
+    if (wall) {
+      // a wall within reach is looked at afresh in every step
+      s[CLEARANCE] = Number.NEGATIVE_INFINITY;
+      return Reach.Wall;
     }
     s[CLEARANCE] = nearest;
     b._kept = ground;
     s[AT] = p.x;
     s[AT + 1] = p.y;
     s[AT + 2] = p.z;
-    this._found = ground;
     return ground ? Reach.Ground : Reach.Nothing;
   }
 
@@ -1308,9 +1601,17 @@ export class PhysicsWorld {
       const free = this.freeFlight && b._solo;
       if (b._flying) {
         const t = free ? this._touch(b, true) : Reach.Something;
-        const floor = t === Reach.Ground ? this._found : null;
+        const floor = t === Reach.Ground || t === Reach.Wall ? this._found : null;
         if (t === Reach.Something || (floor && !b._ground && !b._calm)) b._land();
-        else if (!b._ground || floor !== b._ground || b._slipped) {
+        else if (t === Reach.Wall) {
+          const wall = this._wall as Obstacle;
+          if (!b._calmAgainst(wall)) b._land();
+          else {
+            b._ground = null;
+            b._slipped = false;
+            b._onFloor(floor, wall);
+          }
+        } else if (!b._ground || floor !== b._ground || b._slipped) {
           // a rolling ball that slipped meets its ground afresh for a step, as rapier would take it back
           const slipped = b._slipped;
           b._ground = null;
@@ -1327,6 +1628,11 @@ export class PhysicsWorld {
         else if (t === Reach.Ground && b._rolls(floor, si)) b._takeOff(floor, true);
         // rapier's contact, kept between steps, is left to rapier until it ends
         else if (t === Reach.Ground && b._clear(floor, si) && b._calm) b._takeOff(floor, false);
+        else if (t === Reach.Wall) {
+          const wall = this._wall as Obstacle;
+          if ((!floor || (b._clear(floor, si) && b._calm)) && b._apart(wall, si) && b._calmAgainst(wall))
+            b._takeOff(floor, false, wall);
+        }
       }
       if (!b._flying) inRapier++;
     }
@@ -1336,6 +1642,7 @@ export class PhysicsWorld {
       const b = list[i];
       if (!b.enabled) continue;
       if (b._ground) b._roll(si);
+      else if (b._wall) b._press(si);
       else if (b._floor) b._bounce(si);
       else if (b._flying) b._fly(si);
       else if (b.body.isSleeping()) b.restMs += dt;
