@@ -8,8 +8,9 @@
  * pass over the scene and the instanced batches), with the number of nodes in the scene, and what the
  * draw adds to it: the joints of the bodies in the camera's view, which the pass leaves to their skins'
  * draw (the skins the renderer's own view test keeps are drawn through their hook, as on a real draw).
- * The physics step is also timed on its own, with how many bodies rapier moved and how many flew, bounced or
- * rolled in JS, and the whole frame is measured once more with every body left to rapier.
+ * The physics step is also timed on its own, with the frames on which it ran rapier's pipeline, how many
+ * bodies rapier moved and how many flew, bounced or rolled in JS, and the whole frame is measured once more
+ * with every body left to rapier.
  *
  * Allocation: the collector is exposed at run time (v8 flag), run before each batch of 120 frames, and
  * the heap growth over the batch is divided by its frames (the median batch is printed). The same run
@@ -101,6 +102,8 @@ interface Figures {
   walked: number;
   /** the physics step of each frame */
   physics: Float64Array;
+  /** frames whose physics step ran rapier's pipeline */
+  pipeline: number;
   /** bodies under physics on average: all, moving in JS, of those bouncing and rolling */
   active: number;
   flying: number;
@@ -131,6 +134,7 @@ async function measure(
       stepMs[at[0]] += performance.now() - s;
     };
   }
+  const pipelineBefore = world?.pipelineSteps ?? 0;
   let active = 0;
   let flying = 0;
   let bouncing = 0;
@@ -213,6 +217,7 @@ async function measure(
     nodes: nodeSum / Math.ceil(FRAMES / 120),
     walked: walkedSum / Math.ceil(FRAMES / 120),
     physics: stepMs.subarray(0, nAll),
+    pipeline: (world?.pipelineSteps ?? 0) - pipelineBefore,
     active: active / FRAMES,
     flying: flying / FRAMES,
     bouncing: bouncing / FRAMES,
@@ -259,7 +264,7 @@ export async function run(): Promise<void> {
   );
   const stepLine = (label: string, f: Figures) => {
     console.log(
-      `${label}  median ${fmt(pct(f.physics, 0.5))}  p99 ${fmt(pct(f.physics, 0.99))}; ${f.active.toFixed(0)} bodies under physics on average: ${(f.active - f.flying).toFixed(0)} in rapier, ${(f.flying - f.bouncing - f.rolling).toFixed(0)} flying, ${f.bouncing.toFixed(0)} bouncing and ${f.rolling.toFixed(0)} rolling in JS`,
+      `${label}  median ${fmt(pct(f.physics, 0.5))}  p99 ${fmt(pct(f.physics, 0.99))}, rapier's pipeline on ${f.pipeline} of ${f.physics.length} frames; ${f.active.toFixed(0)} bodies under physics on average: ${(f.active - f.flying).toFixed(0)} in rapier, ${(f.flying - f.bouncing - f.rolling).toFixed(0)} flying, ${f.bouncing.toFixed(0)} bouncing and ${f.rolling.toFixed(0)} rolling in JS`,
     );
   };
   stepLine("physics step (within the whole frame)", ours);

@@ -340,21 +340,33 @@ describe("free flight", () => {
     PhysicsWorld.dropScene(scene);
   });
 
-  it("leaves a ball in the corner of two walls to rapier, which keeps it out of both", () => {
+  /** How far a ball of radius 0.5 at p has sunk into a box. */
+  const into = (p: { x: number; y: number; z: number }, min: number[], max: number[]) => {
+    const away = [p.x, p.y, p.z].map((c, i) => c - Math.min(Math.max(c, min[i]), max[i]));
+    return 0.5 - Math.hypot(...away);
+  };
+
+  it.each([
+    ["in the corner of two walls", true, [2, -0.5, 2], [3, 0, 3]],
+    ["sliding down the wall's upright end edge", false, [4.1, 2, 5.35], [0.5, -0.5, 0]],
+  ] as const)("leaves a ball %s to rapier, which keeps it out of the walls", (_, corner, p, v) => {
     const { scene, world } = arena();
-    const side = new Object3D();
-    side.position.set(0, 0, 5);
-    side.userData.collider = { shape: "box", half: [5, 5, 0.5] };
-    scene.add(side);
-    world.addStaticColliders(side, G.Building);
-    const { n, b } = food(scene, 2, -0.5, world, 2);
-    b.setVelocity(3, 0, 3);
+    if (corner) {
+      const side = new Object3D();
+      side.position.set(0, 0, 5);
+      side.userData.collider = { shape: "box", half: [5, 5, 0.5] };
+      scene.add(side);
+      world.addStaticColliders(side, G.Building);
+    }
+    const { n, b } = food(scene, p[0], p[1], world, p[2]);
+    b.setVelocity(v[0], v[1], v[2]);
     let inRapier = 0;
     let deepest = 0;
     for (let i = 0; i < 120; i++) {
       world.step(1000 / 60);
       if (!b._flying) inRapier++;
-      deepest = Math.max(deepest, n.position.x - 4, n.position.z - 4);
+      deepest = Math.max(deepest, into(n.position, [4.5, -5, -5], [5.5, 5, 5]));
+      if (corner) deepest = Math.max(deepest, into(n.position, [-5, -5, 4.5], [5, 5, 5.5]));
     }
     expect(inRapier).toBeGreaterThan(0);
     expect(deepest).toBeLessThan(0.01);

@@ -1171,6 +1171,8 @@ export class PhysicsWorld {
   readonly world: RAPIER.World;
   /** bodies out of everything's reach move in JS (off: every enabled body stays in rapier) */
   freeFlight = true;
+  /** steps that ran rapier's pipeline */
+  pipelineSteps = 0;
   private readonly _lib: RapierLib;
   private readonly _nodeOfCollider = new Map<number, Object3D>();
   private readonly _collidersOf = new Map<Object3D, RAPIER.Collider[]>();
@@ -1534,7 +1536,7 @@ export class PhysicsWorld {
       }
       const o = list[i];
       if (b._round && !ground && this._onTop(b, o)) ground = o;
-      else if (b._round && !wall && o.level && away(o, p) > LIE_DEPTH) wall = o;
+      else if (b._round && !wall && o.level && this._faces(o, p)) wall = o;
       else {
         s[CLEARANCE] = Number.NEGATIVE_INFINITY;
         return Reach.Something;
@@ -1553,6 +1555,14 @@ export class PhysicsWorld {
     s[AT + 1] = p.y;
     s[AT + 2] = p.z;
     return ground ? Reach.Ground : Reach.Nothing;
+  }
+
+  /**
+   * Whether p lies outside a level box, and over or beside one of its faces or a level edge: rapier meets a
+   * ball at an upright edge otherwise than the contact solved here.
+   */
+  private _faces(o: Obstacle, p: Vector3): boolean {
+    return away(o, p) > LIE_DEPTH && (_away[0] === 0 || _away[2] === 0);
   }
 
   /**
@@ -1651,6 +1661,7 @@ export class PhysicsWorld {
   }
 
   private _pipelineStep(h: number): void {
+    this.pipelineSteps++;
     const w = this.world;
     w.timestep = h;
     // The pipeline itself, not World.step: that one also wraps the bodies and colliders the engine
