@@ -283,7 +283,6 @@ describe("free flight", () => {
     ["hitting the wall in mid-air", "wall", [3.9, 2, 0], [1, 0, 0]],
     ["falling down the wall's face", "wall", [3.9, 1.5, 0], [1.5, -1, 0.3]],
     ["rolling slowly into the wall", "wall", [3, -0.45, 1], [0.6, 0, 0]],
-    ["hopping over the low wall's top edge", "low", [3, 1.1, 0], [3, 0.5, 0]],
     ["landing on the low wall's top face", "low", [5, 3, 0.2], [0.2, 0, 0]],
   ];
 
@@ -341,36 +340,93 @@ describe("free flight", () => {
   });
 
   /** How far a ball of radius 0.5 at p has sunk into a box. */
-  const into = (p: { x: number; y: number; z: number }, min: number[], max: number[]) => {
-    const away = [p.x, p.y, p.z].map((c, i) => c - Math.min(Math.max(c, min[i]), max[i]));
+  const into = (p: number[], min: number[], max: number[]) => {
+    const away = p.map((c, i) => c - Math.min(Math.max(c, min[i]), max[i]));
     return 0.5 - Math.hypot(...away);
   };
 
-  it.each([
-    ["in the corner of two walls", true, [2, -0.5, 2], [3, 0, 3]],
-    ["sliding down the wall's upright end edge", false, [4.1, 2, 5.35], [0.5, -0.5, 0]],
-  ] as const)("leaves a ball %s to rapier, which keeps it out of the walls", (_, corner, p, v) => {
-    const { scene, world } = arena();
-    if (corner) {
-      const side = new Object3D();
-      side.position.set(0, 0, 5);
-      side.userData.collider = { shape: "box", half: [5, 5, 0.5] };
-      scene.add(side);
-      world.addStaticColliders(side, G.Building);
-    }
-    const { n, b } = food(scene, p[0], p[1], world, p[2]);
-    b.setVelocity(v[0], v[1], v[2]);
-    let inRapier = 0;
+  /**
+   * Balls meeting walls where rapier's contact is not the one solved in JS: the walls besides the floor (centre,
+   * half extents), start, velocity.
+   */
+  const edges: [string, number[][][], number[], number[]][] = [
+    [
+      "in the corner of two walls",
+      [
+        [
+          [5, 0, 0],
+          [0.5, 5, 5],
+        ],
+        [
+          [0, 0, 5],
+          [5, 5, 0.5],
+        ],
+      ],
+      [2, -0.45, 2],
+      [3, 0, 3],
+    ],
+    [
+      "sliding down a wall's upright end edge",
+      [
+        [
+          [5, 0, 0],
+          [0.5, 5, 5],
+        ],
+      ],
+      [4.1, 2, 5.35],
+      [0.5, -0.5, 0],
+    ],
+    [
+      "hopping over a low wall's top edge",
+      [
+        [
+          [5, 0, 0],
+          [0.5, 0.7, 5],
+        ],
+      ],
+      [3, 1.1, 0],
+      [3, 0.5, 0],
+    ],
+  ];
+
+  it.each(edges)("leaves a ball %s to rapier and follows its path", (_, walls, p, v) => {
+    const runs = [true, false].map((freeFlight) => {
+      const { scene, wall, world } = arena();
+      world.destroyColliders(wall);
+      for (const [at, half] of walls) {
+        const w = new Object3D();
+        w.position.set(at[0], at[1], at[2]);
+        w.userData.collider = { shape: "box", half };
+        scene.add(w);
+        world.addStaticColliders(w, G.Building);
+      }
+      world.freeFlight = freeFlight;
+      const { n, b } = food(scene, p[0], p[1], world, p[2]);
+      b.setVelocity(v[0], v[1], v[2]);
+      const frames: { at: number[]; rapier: boolean }[] = [];
+      for (let i = 0; i < 120; i++) {
+        world.step(1000 / 60);
+        frames.push({ at: n.position.toArray(), rapier: !b._flying });
+      }
+      PhysicsWorld.dropScene(scene);
+      return frames;
+    });
+    const [js, rapier] = runs;
+    expect(js.slice(1).some((f) => f.rapier)).toBe(true);
+    let worst = 0;
     let deepest = 0;
-    for (let i = 0; i < 120; i++) {
-      world.step(1000 / 60);
-      if (!b._flying) inRapier++;
-      deepest = Math.max(deepest, into(n.position, [4.5, -5, -5], [5.5, 5, 5]));
-      if (corner) deepest = Math.max(deepest, into(n.position, [-5, -5, 4.5], [5, 5, 5.5]));
+    for (let i = 0; i < js.length; i++) {
+      const a = js[i].at;
+      const b = rapier[i].at;
+      worst = Math.max(worst, Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]));
+      for (const [at, half] of walls) {
+        const min = at.map((c, k) => c - half[k]);
+        const max = at.map((c, k) => c + half[k]);
+        deepest = Math.max(deepest, into(a, min, max));
+      }
     }
-    expect(inRapier).toBeGreaterThan(0);
+    expect(worst).toBeLessThan(2e-3);
     expect(deepest).toBeLessThan(0.01);
-    PhysicsWorld.dropScene(scene);
   });
 
   it("turns a ball no faster than rapier lets it and leaves its fast-spinning touch of the floor to rapier", () => {

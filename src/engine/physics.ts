@@ -22,12 +22,12 @@
  * keeps the contact point at rest in every substep, which is a closed form. A ball over such a face that
  * bounces or slides on it meets it here through the same contact rapier would make, solved as rapier's
  * substeps solve it (soft contact, speculative distance, friction, restitution once at the end of the
- * step, impulses kept from one step to the next). So does a ball beside one more level box, a wall or
- * fence it hits or lies against, with or without its floor: both contacts are solved in each pass the way
- * rapier orders them, the wall's first. Thrown food spends its flight, its bounces, its roll and its
+ * step, impulses kept from one step to the next). So does a ball beside a face of one more level box, a
+ * wall or fence it hits or lies against, with or without its floor: both contacts are solved in each pass
+ * the way rapier orders them, the wall's first. Thrown food spends its flight, its bounces, its roll and its
  * stops against the fences so, and then costs rapier nothing; rapier's pipeline, whose every run reads
  * much of its world's memory afresh after the rest of a frame, runs only for what is left (round or
- * turned colliders, two walls at once, another body, fast spin).
+ * turned colliders, a wall's edges, two walls at once, another body, fast spin).
  */
 import type * as RAPIER from "@dimforge/rapier3d-compat";
 import { type Camera, Matrix4, type Object3D, Quaternion, Vector3 } from "three";
@@ -1558,11 +1558,14 @@ export class PhysicsWorld {
   }
 
   /**
-   * Whether p lies outside a level box, and over or beside one of its faces or a level edge: rapier meets a
-   * ball at an upright edge otherwise than the contact solved here.
+   * Whether p lies outside a level box, over or beside one of its faces: at an edge rapier's contact
+   * depends on how it came about over the steps before (its normal turns as the ball moves), which the
+   * contact solved here does not follow.
    */
   private _faces(o: Obstacle, p: Vector3): boolean {
-    return away(o, p) > LIE_DEPTH && (_away[0] === 0 || _away[2] === 0);
+    if (away(o, p) <= LIE_DEPTH) return false;
+    const a = _away;
+    return (a[0] === 0 ? 0 : 1) + (a[1] === 0 ? 0 : 1) + (a[2] === 0 ? 0 : 1) === 1;
   }
 
   /**
