@@ -3,6 +3,7 @@ import { Log } from "../engine/log";
 import { Object3D, updateComponents } from "../engine/scene3d";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
+import { ArenaStock } from "./ArenaStock";
 import { arenaKit, emptyArena, playerWith } from "./arenaTestKit";
 import { GameRun } from "./GameRun";
 import { ObjRole, RoleAction } from "./ObjRole";
@@ -120,6 +121,8 @@ describe("ObjRole rules", () => {
     r.doMoveTo(dx, dz);
     const ref = body();
     ref.forward = Math.atan2(dz, dx) / (Math.PI / 180);
+    // the move keeps its direction and the heading is worked out when read
+    expect(r.forward).toBe(ref.forward);
     expect(r.node.rotation.y).toBe(ref.node.rotation.y);
     // a quaternion and its negation are the same turn
     const q = r.node.quaternion;
@@ -132,6 +135,16 @@ describe("ObjRole rules", () => {
     ref.node.updateMatrix();
     const e = ref.node.matrix.elements;
     for (let i = 0; i < 16; i++) expect(r.node.matrix.elements[i]).toBeCloseTo(e[i], 14);
+  });
+
+  it("faces as its model does once given back to the stock, whatever its last move", () => {
+    const r = body();
+    const fresh = r.forward;
+    r.doMoveTo(-2, -7);
+    expect(r.forward).not.toBeCloseTo(fresh, 3);
+    r.doMoveTo(-3, -6);
+    ArenaStock.keepRole(r);
+    expect(r.forward).toBe(fresh);
   });
 
   it("turns toward its move and plays the run clip; stands idle on a tiny move", () => {

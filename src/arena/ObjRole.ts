@@ -55,6 +55,13 @@ export class ObjRole {
   private _avatarElapsed = 0.5;
   private _avatarAngle = 0.5;
   private _avatarSpeed = 0.5;
+  /**
+   * The last move's direction: `forward` (read at a split, seldom) turns it into the node's yaw angle,
+   * an arc tangent a body would otherwise pay on every step it moves (the quaternion draws it).
+   */
+  private _moveX = 0.5;
+  private _moveZ = 0.5;
+  private _turnedByMove = false;
   /** 0 normal, 1 ready to merge, 2 taken out in the current frame */
   joinFlag = 0;
   /** ms left of the squash after a meal, and its depth (fractions at first, see ObjPlayer) */
@@ -112,6 +119,8 @@ export class ObjRole {
 
   /** Out of play as a fresh body waits in a pool: reset, its clip from the start, hidden, out of the scene graph, asleep. */
   park(): void {
+    // the stock has put the node's pose back, its yaw angle with it
+    this._turnedByMove = false;
     this._animator?.playDefault();
     this.reset();
     this.node.visible = false;
@@ -136,10 +145,15 @@ export class ObjRole {
 
   /** degrees from +x toward +z */
   get forward(): number {
+    if (this._turnedByMove) {
+      this._turnedByMove = false;
+      this.node.rotation.y = (90 - Math.atan2(this._moveZ, this._moveX) / DEG) * DEG;
+    }
     return 90 - this.node.rotation.y / DEG;
   }
   set forward(deg: number) {
     const y = (90 - deg) * DEG;
+    this._turnedByMove = false;
     this.node.rotation.y = y;
     // what three's setFromEuler gives for a rotation about y alone
     this.node.quaternion.set(0, Math.sin(y / 2), 0, Math.cos(y / 2));
@@ -211,7 +225,9 @@ export class ObjRole {
       // as `forward` would set it, with the quaternion from the move's direction rather than the angle:
       // half-angle formulas, two roots instead of two sines (the turn's cosine is dz / d, its sine dx / d;
       // each branch divides by a half-angle term no smaller than 0.5)
-      this.node.rotation.y = (90 - Math.atan2(dz, dx) / DEG) * DEG;
+      this._moveX = dx;
+      this._moveZ = dz;
+      this._turnedByMove = true;
       const t = _turn;
       const c = dz / d;
       if (c > -0.5) {

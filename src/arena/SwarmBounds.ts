@@ -33,22 +33,38 @@ export class SwarmBounds {
 
   /** Measures the bodies; with none, `empty` is set and the box keeps its last values. */
   of(roles: readonly ObjRole[], pad: BoundsPad): this {
-    this.empty = roles.length === 0;
-    for (let i = 0; i < roles.length; i++) {
+    const n = roles.length;
+    this.empty = n === 0;
+    if (n === 0) return this;
+    // in locals, written once: each write of a number field goes through its box on the heap
+    let l = 0;
+    let b = 0;
+    let r = 0;
+    let t = 0;
+    let maxR = 0;
+    for (let i = 0; i < n; i++) {
       const role = roles[i];
       const p = role.pos;
+      const rad = role.radius;
       const e =
         pad === BoundsPad.Centre
           ? 0
           : pad === BoundsPad.Radius
-            ? role.radius
-            : role.radius + T.cameraMargin * Math.sqrt(role.showScale);
-      if (i === 0 || p.x - e < this.l) this.l = p.x - e;
-      if (i === 0 || p.z - e < this.b) this.b = p.z - e;
-      if (i === 0 || p.x + e > this.r) this.r = p.x + e;
-      if (i === 0 || p.z + e > this.t) this.t = p.z + e;
-      if (i === 0 || role.radius > this.maxR) this.maxR = role.radius;
+            ? rad
+            : rad + T.cameraMargin * Math.sqrt(role.showScale);
+      const x = p.x;
+      const z = p.z;
+      if (i === 0 || x - e < l) l = x - e;
+      if (i === 0 || z - e < b) b = z - e;
+      if (i === 0 || x + e > r) r = x + e;
+      if (i === 0 || z + e > t) t = z + e;
+      if (i === 0 || rad > maxR) maxR = rad;
     }
+    this.l = l;
+    this.b = b;
+    this.r = r;
+    this.t = t;
+    this.maxR = maxR;
     return this;
   }
 }
