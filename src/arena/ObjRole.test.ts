@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Log } from "../engine/log";
 import { Object3D, updateComponents } from "../engine/scene3d";
+import { skinPose } from "../engine/worldPassTestKit";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { ArenaStock } from "./ArenaStock";
@@ -145,6 +146,25 @@ describe("ObjRole rules", () => {
     r.doMoveTo(-3, -6);
     ArenaStock.keepRole(r);
     expect(r.forward).toBe(fresh);
+  });
+
+  it("plays its clips at the rate of its last move", () => {
+    emptyArena(nodes, GameDef.GameMode.Classic);
+    const [slow, fast] = playerWith(1, [
+      [0, 0, 50],
+      [5, 0, 50],
+    ]).getRoles();
+    const before = skinPose(slow.node);
+    // twice the step at twice the rate: the clips move on by the same time
+    slow.doMoveTo(0.125, 0);
+    fast.doMoveTo(5.25, 0);
+    slow.updateClips(200);
+    fast.updateClips(100);
+    const a = skinPose(slow.node);
+    const b = skinPose(fast.node);
+    expect(a).not.toEqual(before);
+    expect(a.length).toBe(b.length);
+    for (let i = 0; i < a.length; i++) expect(a[i]).toBeCloseTo(b[i], 9);
   });
 
   it("turns toward its move and plays the run clip; stands idle on a tiny move", () => {

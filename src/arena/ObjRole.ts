@@ -62,6 +62,8 @@ export class ObjRole {
   private _moveX = 0.5;
   private _moveZ = 0.5;
   private _turnedByMove = false;
+  /** the clips' rate for the last move: handed to the player where it plays them rather than on every step */
+  private _clipSpeed = 0.5;
   /** 0 normal, 1 ready to merge, 2 taken out in the current frame */
   joinFlag = 0;
   /** ms left of the squash after a meal, and its depth (fractions at first, see ObjPlayer) */
@@ -242,16 +244,19 @@ export class ObjRole {
       p.x = x;
       p.z = z;
       this.setAnimAction(RoleAction.Run);
-      this._animator?.setSpeed((0.5 * d) / 0.1);
+      this._clipSpeed = (0.5 * d) / 0.1;
     } else {
       this.setAnimAction(RoleAction.Idle);
-      this._animator?.setSpeed(0.5);
+      this._clipSpeed = 0.5;
     }
   }
 
-  /** Plays the body's clips on by dt ms; the arena calls it every frame for the bodies in play. */
+  /** Plays the body's clips on by dt ms, at the rate of its last move; the arena calls it every frame for the bodies in play. */
   updateClips(dt: number): void {
-    this._animator?.update(dt);
+    const a = this._animator;
+    if (!a) return;
+    a.setSpeed(this._clipSpeed);
+    a.update(dt);
   }
 
   /** Whether the camera can see this body; out of sight its clips are not posed, small on screen less often. */

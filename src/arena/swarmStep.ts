@@ -109,13 +109,13 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
       sx += mvx * f;
       sz += mvz * f;
     }
-    const pi = ri.node.position;
+    const pi = ri.pos;
     _t.x = pi.x + sx;
     _t.z = pi.z + sz;
     for (let j = 0; j < cnt; j++) {
       const rj = order[j];
       if (j === i || rj.joinFlag === 2) continue;
-      const pj = rj.node.position;
+      const pj = rj.pos;
       const rad_i = ri.radius;
       const rad_j = rj.radius;
       const dx = _t.x - pj.x;
