@@ -5,7 +5,16 @@ import { type Rect, Utils } from "../frame/Utils";
 import { ArenaEnv, requireAssets } from "./ArenaEnv";
 import { ArenaStock, type StockLine } from "./ArenaStock";
 import { GameRun } from "./GameRun";
-import { FOOD_BODY, FOOD_NOR_CNT, FOOD_NOR_START, FoodSkin, FoodState, FoodType, ObjFood } from "./ObjFood";
+import {
+  FOOD_BODY,
+  FOOD_NOR_CNT,
+  FOOD_NOR_START,
+  FoodSkin,
+  FoodState,
+  FoodStates,
+  FoodType,
+  ObjFood,
+} from "./ObjFood";
 
 const DIAMOND_FOODS = 60;
 /** Bodies for dropped items made before play: about the most a full arena has in use at once. */
@@ -37,9 +46,11 @@ export class FoodMgr {
   }
 
   private readonly _foods: ObjFood[] = [];
+  private _states = new FoodStates(0);
 
   initFoods(cnt: number): void {
     this._foods.length = 0;
+    this._states = new FoodStates(cnt);
     const a = requireAssets();
     const parent = GameRun._foods as Node3D;
     const diamond = GameRun.isMode(GameDef.GameMode.Diamond);
@@ -48,9 +59,8 @@ export class FoodMgr {
       let skin: FoodSkin = Utils.randomInt(FOOD_NOR_START, FOOD_NOR_START + FOOD_NOR_CNT);
       if (diamond && i < DIAMOND_FOODS) skin = FoodSkin.Diamond;
       const node = ArenaStock.node(a.foodSkin(skin), parent);
-      const food = new ObjFood(node);
+      const food = new ObjFood(node, this._states, i);
       food.init();
-      food.index = i;
       food.skin = skin;
       food.type = FoodType.Nor;
       node.visible = true;
@@ -65,7 +75,11 @@ export class FoodMgr {
   update(_dt: number): void {
     const reduced = ArenaEnv.hooks.onIosWx();
     const list = this._foods;
+    const state = this._states.state;
+    const timer = this._states.timer;
     for (let i = 0; i < list.length; i++) {
+      // only a hidden item whose time is up can come back
+      if (state[i] !== FoodState.Over || timer[i] > 0) continue;
       const f = list[i];
       if (!f.isCanRevive()) continue;
       if (reduced) {
@@ -87,17 +101,19 @@ export class FoodMgr {
     const list = this._foods;
     const area = GameRun._area;
     const floor = area ? floorOf(area) : null;
+    const state = this._states.state;
+    const timer = this._states.timer;
     for (let i = 0; i < list.length; i++) {
-      const f = list[i];
-      // most items lie idle: nothing of theirs but the item's own step is looked at
-      if (f.state === FoodState.Idle) {
-        f.onUpdate(dt);
+      // most items lie idle, and an idle item's step only counts its time: the item itself is not visited
+      if (state[i] === FoodState.Idle) {
+        timer[i] += dt;
         continue;
       }
+      const f = list[i];
       if (!f.node.visible) continue;
       // an item lying idle has no body and nothing moves it: only the items in a drop are tested,
       // the one that settles in this step once more
-      const dropping = f.state === FoodState.Born;
+      const dropping = state[i] === FoodState.Born;
       f.onUpdate(dt);
       if (floor && dropping && !within(f.getPosition(), floor)) f.doOver(0);
     }

@@ -52,6 +52,21 @@ export const FOOD_BODY = {
   fallback: { shape: "ball", radius: 0.5 } as const,
 };
 
+/**
+ * The states and state timers of a field's items, side by side: the per-frame passes over the field
+ * read them here and visit an item itself only when its state asks for it, instead of touching all
+ * of the field's objects each frame.
+ */
+export class FoodStates {
+  readonly state: Uint8Array;
+  readonly timer: Float64Array;
+
+  constructor(cnt: number) {
+    this.state = new Uint8Array(cnt);
+    this.timer = new Float64Array(cnt);
+  }
+}
+
 /** One food item of the field. */
 export class ObjFood {
   readonly node: Node3D;
@@ -59,19 +74,35 @@ export class ObjFood {
   readonly pos: Node3D["position"];
   model: Node3D | null = null;
   body: NodeBody | null = null;
-  index = 0;
   skin: FoodSkin = FoodSkin.Food1;
   type: FoodType = FoodType.Nor;
-  state: FoodState = FoodState.None;
-  stateTimer = 0;
   private _score = 0;
   private _showScale = 0.5;
   /** lying idle: the frame's matrix pass leaves it as it is */
   private _still = false;
 
-  constructor(node: Node3D) {
+  /** An item on its own, or the item in slot `index` of a field's states. */
+  constructor(
+    node: Node3D,
+    private readonly _states: FoodStates = new FoodStates(1),
+    readonly index = 0,
+  ) {
     this.node = node;
     this.pos = node.position;
+  }
+
+  get state(): FoodState {
+    return this._states.state[this.index];
+  }
+  set state(s: FoodState) {
+    this._states.state[this.index] = s;
+  }
+  /** ms: counts down while the item is hidden or under physics after a drop, up in the other states */
+  get stateTimer(): number {
+    return this._states.timer[this.index];
+  }
+  set stateTimer(ms: number) {
+    this._states.timer[this.index] = ms;
   }
 
   init(): void {
