@@ -15,6 +15,7 @@ import {
   type Node3D,
   nameOf,
   setActive,
+  setComponentsAsleep,
   setEulerDeg,
   setupSun,
   type Vec3,
@@ -676,8 +677,10 @@ export class GameRes {
 
   static analysisScene_res(scene: Node3D): void {
     // templates are only ever cloned (clones take the template's own flag, not this one): hidden, their
-    // clips do not play on every frame
+    // clips do not play on every frame, and asleep, the frame's component pass does not visit them (a
+    // clone's components are its own, awake)
     scene.visible = false;
+    setComponentsAsleep(scene, true);
     GameRes._scene_res = scene;
     GameRes._roleSkins_res = GameRes._numbered(childByName(scene, "roleSkins"), "role");
     GameRes._roleEffects_res = childByName(scene, "roleEffects");
