@@ -167,6 +167,32 @@ describe("swarm step", () => {
     expect(p._joinTimer).toBe(0);
   });
 
+  it.each([
+    // the box around all three (radius 0.3 each) is centred on (0, 10)
+    [
+      "two settled bodies are each pulled toward the box of all",
+      [
+        [-5, 0, 50],
+        [5, 0, 50],
+      ],
+      [5, 10],
+    ],
+    ["a lone settled body is not pulled", [[-5, 0, 50]], [0, 0]],
+  ] as const)("beside a launching body, %s", (_what, settled, toward) => {
+    emptyArena(nodes, M.Classic);
+    const p = playerWith(1, [...settled.map((b) => [...b] as [number, number, number]), [0, 20, 50]]);
+    p.getRoles()[settled.length].setAvatar(300, 90, 0.5);
+    const a = p.getRoles()[0];
+    p.update(16);
+    const [dx, dz] = [a.node.position.x + 5, a.node.position.z];
+    const pull = Math.hypot(toward[0], toward[1]);
+    expect(Math.hypot(dx, dz)).toBeCloseTo(pull > 0 ? 0.01 : 0, 12);
+    if (pull > 0) {
+      expect(dx / 0.01).toBeCloseTo(toward[0] / pull, 9);
+      expect(dz / 0.01).toBeCloseTo(toward[1] / pull, 9);
+    }
+  });
+
   it("merges touching bodies only after more than 1000 ms, the larger radius taking the smaller", () => {
     emptyArena(nodes, M.Classic);
     const p = playerWith(1, [

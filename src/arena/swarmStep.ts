@@ -43,9 +43,16 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
   const roles = pl._roles;
   const n = roles.length;
   if (n === 0) return;
-  const box = _box.of(roles, BoundsPad.Radius);
-  const cx = box.cx;
-  const cz = box.cz;
+  // the box and the order along the heading only matter to two settled bodies or more
+  let settled = 0;
+  for (let i = 0; i < n; i++) if (!roles[i].isAvatar()) settled++;
+  let cx = 0;
+  let cz = 0;
+  if (settled >= 2) {
+    const box = _box.of(roles, BoundsPad.Radius);
+    cx = box.cx;
+    cz = box.cz;
+  }
   const m = pl._moveAngle * DEG;
   const speed = pl._moveSpeed;
 
@@ -71,6 +78,10 @@ export function stepSwarm(pl: ObjPlayer, dt: number): void {
   for (let i = 0; i < n; i++) {
     if (pl._launching[i]) continue;
     const role = roles[i];
+    if (settled < 2) {
+      order[cnt++] = role;
+      continue;
+    }
     const p = role.pos;
     const l = Math.sqrt((p.x - cx) * (p.x - cx) + (p.z - cz) * (p.z - cz));
     const a = Utils.radian(p.x - cx, p.z - cz);
