@@ -171,6 +171,8 @@ const C_JT = 8;
 /** the sum of the normal impulses over the step */
 const C_SUM = 11;
 const C_SIZE = 12;
+/** A normal solve's share kept and velocity target, and a friction impulse's change (3), handed over unboxed */
+const _pass = new Float64Array(5);
 
 /**
  * One substep of the rotation t under the angular velocity at `s[k]`, linearised and normalised as rapier
@@ -196,14 +198,17 @@ function turn(t: Float64Array, s: Float64Array, k: number): void {
   t[3] = ww / len;
 }
 
-/** `_turning` set to integrate from rotation q in substeps of s seconds. */
-function startTurn(q: Quaternion, s: number): Float64Array {
+/**
+ * `_turning` set to integrate from rotation q in the step's substeps (the step, not their length, is
+ * handed over: a number passed to a call the JIT leaves in place is boxed, once per body and step).
+ */
+function startTurn(q: Quaternion, si: StepInfo): Float64Array {
   const t = _turning;
   t[0] = q.x;
   t[1] = q.y;
   t[2] = q.z;
   t[3] = q.w;
-  t[4] = 0.5 * s;
+  t[4] = 0.5 * (si.h / si.n);
   return t;
 }
 
@@ -218,28 +223,29 @@ function rise(q: Quaternion): void {
 
 /**
  * How far the rotation being integrated from q has raised, towards the centre, a point that lay a unit
- * from the centre against the normal at `c[k]` at the step's start: 1 − u·Ru for the turn R so far.
+ * from the centre against the normal at `c[k]` at the step's start, into `_turning[5]`: 1 − u·Ru for the
+ * turn R so far.
  */
-function riseAlong(q: Quaternion, c: Float64Array, k: number): number {
+function riseAlong(q: Quaternion, c: Float64Array, k: number): void {
   const t = _turning;
   // the vector part of t times q's conjugate
   const x = t[3] * -q.x + t[0] * q.w + t[1] * -q.z - t[2] * -q.y;
   const y = t[3] * -q.y - t[0] * -q.z + t[1] * q.w + t[2] * -q.x;
   const z = t[3] * -q.z + t[0] * -q.y - t[1] * -q.x + t[2] * q.w;
   const d = x * c[k] + y * c[k + 1] + z * c[k + 2];
-  return 2 * (x * x + y * y + z * z - d * d);
+  t[5] = 2 * (x * x + y * y + z * z - d * d);
 }
 
-/** From the point of a level box nearest to p to p, filled by `away` */
-const _away = new Float64Array(3);
+/** From the point of a level box nearest to p to p (3), and its length, filled by `away` */
+const _away = new Float64Array(4);
 
-/** How far p lies outside a level box, with the way out in `_away`. */
-function away(o: Obstacle, p: Vector3): number {
+/** How far p lies outside a level box, and the way out, into `_away`. */
+function away(o: Obstacle, p: Vector3): void {
   const a = _away;
   a[0] = p.x - Math.min(Math.max(p.x, o.min[0]), o.max[0]);
   a[1] = p.y - Math.min(Math.max(p.y, o.min[1]), o.max[1]);
   a[2] = p.z - Math.min(Math.max(p.z, o.min[2]), o.max[2]);
-  return Math.sqrt(a[0] * a[0] + a[1] * a[1] + a[2] * a[2]);
+  a[3] = Math.sqrt(a[0] * a[0] + a[1] * a[1] + a[2] * a[2]);
 }
 
 /** Takes an item out of a list, keeping the others' order, without the array `splice` makes. */
@@ -665,7 +671,8 @@ export class NodeBody {
 
   /** Whether a ball is out of contact with a box beside it. */
   _apart(o: Obstacle, si: StepInfo): boolean {
-    return away(o, this.node.position) - this._bound >= si.pred;
+    away(o, this.node.position);
+    return _away[3] - this._bound >= si.pred;
   }
 
   /**
@@ -673,8 +680,9 @@ export class NodeBody {
    * for the contact to be met here, as `_calm` for a floor.
    */
   _calmAgainst(o: Obstacle): boolean {
-    const d = away(o, this.node.position);
+    away(o, this.node.position);
     const a = _away;
+    const d = a[3];
     const s = this._s;
     const along = (s[W] * a[0] + s[W + 1] * a[1] + s[W + 2] * a[2]) / d;
     const ww = s[W] * s[W] + s[W + 1] * s[W + 1] + s[W + 2] * s[W + 2];
@@ -734,7 +742,7 @@ export class NodeBody {
     const grip = (GRIP * 0.5 * (b[FRICTION] + ground.friction) * m * si.g * si.h) / si.n;
     let px = p.x;
     let pz = p.z;
-    const t = startTurn(q, s);
+    const t = startTurn(q, si);
     for (let i = 0; i < n; i++) {
       let jx = -(b[V] + lever * b[W + 2]) / k;
       let jz = -(b[V + 2] - lever * b[W]) / k;
@@ -795,7 +803,7 @@ export class NodeBody {
     let jz = b[HOLD + 2];
     let carried = 0;
     const q = this.node.quaternion;
-    const t = startTurn(q, s);
+    const t = startTurn(q, si);
     const y0 = p.y;
     let px = p.x;
     let py = y0;
@@ -863,7 +871,8 @@ export class NodeBody {
    */
   private _contact(o: Obstacle, k: number, si: StepInfo, hold: Float64Array, floor: boolean): boolean {
     const c = _contacts;
-    const dist = away(o, this.node.position);
+    away(o, this.node.position);
+    const dist = _away[3];
     const dx = _away[0];
     const dy = _away[1];
     const dz = _away[2];
@@ -929,10 +938,9 @@ export class NodeBody {
     const s = h / n;
     const inv = 1 / s;
     const m = b[MASS];
-    const r = b[BOUND];
-    const inertia = 0.4 * m * r * r;
+    const pass = _pass;
     for (let j = 0; j < end; j += C_SIZE) c[j + C_SUM] = 0;
-    const t = startTurn(q, s);
+    const t = startTurn(q, si);
     const x0 = p.x;
     const y0 = p.y;
     const z0 = p.z;
@@ -948,18 +956,19 @@ export class NodeBody {
         b[V] += (jn * c[j] + c[j + C_JT]) / m;
         b[V + 1] += (jn * c[j + 1] + c[j + C_JT + 1]) / m;
         b[V + 2] += (jn * c[j + 2] + c[j + C_JT + 2]) / m;
-        this._twist(c, j, c[j + C_JT], c[j + C_JT + 1], c[j + C_JT + 2], inertia);
+        this._twist(j, c, j + C_JT);
       }
       for (let j = 0; j < end; j += C_SIZE) {
+        riseAlong(q, c, j);
         const d =
           c[j + C_GAP] +
           (px - x0) * c[j] +
           (py - y0) * c[j + 1] +
           (pz - z0) * c[j + 2] +
-          c[j + C_LEVER] * riseAlong(q, c, j);
-        const soft = d <= 0 ? si.cfm : 1;
-        const rhs = Math.max(d, 0) * inv + Math.min(Math.max(d * si.erp, -MAX_CORRECTION), 0);
-        this._push(c, j, soft, rhs, m);
+          c[j + C_LEVER] * t[5];
+        pass[0] = d <= 0 ? si.cfm : 1;
+        pass[1] = Math.max(d, 0) * inv + Math.min(Math.max(d * si.erp, -MAX_CORRECTION), 0);
+        this._push(j);
       }
       capSpin(b, si);
       px += b[V] * s;
@@ -967,19 +976,26 @@ export class NodeBody {
       pz += b[V + 2] * s;
       turn(t, b, W);
       for (let j = 0; j < end; j += C_SIZE) {
+        riseAlong(q, c, j);
         const d =
           c[j + C_GAP] +
           (px - x0) * c[j] +
           (py - y0) * c[j + 1] +
           (pz - z0) * c[j + 2] +
-          c[j + C_LEVER] * riseAlong(q, c, j);
-        this._push(c, j, 1, Math.max(d, 0) * inv, m);
-        this._rub(c, j, m, inertia);
+          c[j + C_LEVER] * t[5];
+        pass[0] = 1;
+        pass[1] = Math.max(d, 0) * inv;
+        this._push(j);
+        this._rub(j);
         c[j + C_SUM] += c[j + C_JN];
       }
     }
     for (let j = 0; j < end; j += C_SIZE) {
-      if (c[j + C_SEED] < 0 && c[j + C_SUM] > 0) this._push(c, j, 1, c[j + C_SEED], m);
+      if (c[j + C_SEED] < 0 && c[j + C_SUM] > 0) {
+        pass[0] = 1;
+        pass[1] = c[j + C_SEED];
+        this._push(j);
+      }
     }
     if (onWall) this._keep(0, this._wallHold, false);
     if (onFloor) this._keep(at, this._hold, true);
@@ -992,12 +1008,17 @@ export class NodeBody {
     q.set(t[0], t[1], t[2], t[3]);
   }
 
-  /** The normal impulse of the contact at j solved against the velocity target `rhs`, softened. */
-  private _push(c: Float64Array, j: number, soft: number, rhs: number, m: number): void {
+  /**
+   * The normal impulse of the contact at j in `_contacts` solved against the velocity target in `_pass[1]`,
+   * kept by the share in `_pass[0]`.
+   */
+  private _push(j: number): void {
     const b = this._s;
+    const c = _contacts;
+    const m = b[MASS];
     const jn = c[j + C_JN];
     const vn = b[V] * c[j] + b[V + 1] * c[j + 1] + b[V + 2] * c[j + 2];
-    const nj = soft * Math.max(jn - m * (vn + rhs), 0);
+    const nj = _pass[0] * Math.max(jn - m * (vn + _pass[1]), 0);
     const dv = (nj - jn) / m;
     b[V] += dv * c[j];
     b[V + 1] += dv * c[j + 1];
@@ -1006,11 +1027,14 @@ export class NodeBody {
   }
 
   /**
-   * The friction impulse of the contact at j that brings its contact point to rest, within the normal
-   * impulse's share.
+   * The friction impulse of the contact at j in `_contacts` that brings its contact point to rest, within
+   * the normal impulse's share.
    */
-  private _rub(c: Float64Array, j: number, m: number, inertia: number): void {
+  private _rub(j: number): void {
     const b = this._s;
+    const c = _contacts;
+    const m = b[MASS];
+    const inertia = 0.4 * m * b[BOUND] * b[BOUND];
     const nx = c[j];
     const ny = c[j + 1];
     const nz = c[j + 2];
@@ -1034,22 +1058,30 @@ export class NodeBody {
       fy *= limit / f;
       fz *= limit / f;
     }
-    const dx = fx - c[j + C_JT];
-    const dy = fy - c[j + C_JT + 1];
-    const dz = fz - c[j + C_JT + 2];
-    b[V] += dx / m;
-    b[V + 1] += dy / m;
-    b[V + 2] += dz / m;
-    this._twist(c, j, dx, dy, dz, inertia);
+    const d = _pass;
+    d[2] = fx - c[j + C_JT];
+    d[3] = fy - c[j + C_JT + 1];
+    d[4] = fz - c[j + C_JT + 2];
+    b[V] += d[2] / m;
+    b[V + 1] += d[3] / m;
+    b[V + 2] += d[4] / m;
+    this._twist(j, d, 2);
     c[j + C_JT] = fx;
     c[j + C_JT + 1] = fy;
     c[j + C_JT + 2] = fz;
   }
 
-  /** The spin an impulse (x, y, z) at the contact point of the contact at j gives the ball: (−l n) × J / I. */
-  private _twist(c: Float64Array, j: number, x: number, y: number, z: number, inertia: number): void {
+  /**
+   * The spin the impulse at `from[k]` (x, y, z) at the contact point of the contact at j gives the ball:
+   * (−l n) × J / I.
+   */
+  private _twist(j: number, from: Float64Array, k: number): void {
     const b = this._s;
-    const f = -c[j + C_LEVER] / inertia;
+    const c = _contacts;
+    const x = from[k];
+    const y = from[k + 1];
+    const z = from[k + 2];
+    const f = -c[j + C_LEVER] / (0.4 * b[MASS] * b[BOUND] * b[BOUND]);
     b[W] += f * (c[j + 1] * z - c[j + 2] * y);
     b[W + 1] += f * (c[j + 2] * x - c[j] * z);
     b[W + 2] += f * (c[j] * y - c[j + 1] * x);
@@ -1083,7 +1115,7 @@ export class NodeBody {
     let py = p.y;
     let pz = p.z;
     const spin = b[W] !== 0 || b[W + 1] !== 0 || b[W + 2] !== 0;
-    const t = startTurn(q, s);
+    const t = startTurn(q, si);
     for (let k = 0; k < n; k++) {
       b[V] += gx * s;
       b[V + 1] += gy * s;
@@ -1563,8 +1595,9 @@ export class PhysicsWorld {
    * contact solved here does not follow.
    */
   private _faces(o: Obstacle, p: Vector3): boolean {
-    if (away(o, p) <= LIE_DEPTH) return false;
+    away(o, p);
     const a = _away;
+    if (a[3] <= LIE_DEPTH) return false;
     return (a[0] === 0 ? 0 : 1) + (a[1] === 0 ? 0 : 1) + (a[2] === 0 ? 0 : 1) === 1;
   }
 
