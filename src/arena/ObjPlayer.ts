@@ -366,8 +366,15 @@ export class ObjPlayer {
     this.updatePropShowFrom(_cam);
   }
 
-  /** `updatePropShow` with the camera position as an object, as the frame loop passes it. */
-  updatePropShowFrom(cam: { readonly x: number; readonly y: number; readonly z: number }): void {
+  /**
+   * `updatePropShow` with the camera position as an object, as the frame loop passes it. With the
+   * camera's view, a label that would stand wholly outside it is hidden and left as it is until it
+   * comes into view: everything it shows is read afresh then.
+   */
+  updatePropShowFrom(
+    cam: { readonly x: number; readonly y: number; readonly z: number },
+    view: ViewCull | null = null,
+  ): void {
     const props = this.props;
     if (!props) return;
     const main = this.getRoleMain();
@@ -375,8 +382,12 @@ export class ObjPlayer {
       props.active = false;
       return;
     }
-    props.active = true;
     props.follow(main);
+    if (view !== null && !props.seenFrom(cam, view)) {
+      props.active = false;
+      return;
+    }
+    props.active = true;
     props.setShow_egg(this._collect_eggs);
     WeightIn.mg = this._score;
     const w = GameRun.weightKey();

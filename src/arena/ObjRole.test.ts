@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Log } from "../engine/log";
-import { Object3D, updateComponents } from "../engine/scene3d";
-import { skinPose } from "../engine/worldPassTestKit";
+import { Object3D, updateComponents, Vector3 } from "../engine/scene3d";
+import { ViewCull } from "../engine/viewCull";
+import { meshInView, skinPose } from "../engine/worldPassTestKit";
 import { GameDef } from "../frame/GameDef";
 import type { ArenaSceneNodes } from "./Arena";
 import { ArenaStock } from "./ArenaStock";
@@ -268,6 +269,49 @@ describe("ObjRoleProps label", () => {
     const to = [0, cy - e[13], cz - e[14]];
     const tl = Math.hypot(...to);
     for (let i = 0; i < 3; i++) expect(fwd[i] / len).toBeCloseTo(to[i] / tl, 9);
+  });
+
+  it("hides a label wholly out of the camera's view and shows what is current once it comes back", () => {
+    const p = label();
+    const cam = nodes.camera;
+    cam.position.set(0, 12, -10);
+    const dir = cam.getWorldDirection(new Vector3());
+    const ahead = cam.position.clone().addScaledVector(dir, 14);
+    const behind = cam.position.clone().addScaledVector(dir, -14);
+    const view = new ViewCull();
+    const props = p.props!;
+    const frame = (at: Vector3) => {
+      p.getRoles()[0].setPosition(at.x, -1, at.z);
+      view.look(cam);
+      p.updatePropShowFrom(cam.position, view);
+    };
+    frame(ahead);
+    expect(props.active).toBe(true);
+    expect(props.eggGlyphs()).toEqual([null, null]);
+    frame(behind);
+    expect(props.active).toBe(false);
+    p._collect_eggs = 7;
+    GameRun._no1_pid = 0;
+    frame(behind);
+    expect(props.active).toBe(false);
+    frame(ahead);
+    expect(props.active).toBe(true);
+    expect([props.node.position.x, props.node.position.z]).toEqual([ahead.x, ahead.z]);
+    expect(props.eggGlyphs()).toEqual(["7", null]);
+    expect(props.prop1!.children[0].visible).toBe(true);
+    // along the floor from behind the camera to far ahead: hidden only where no part of it could be seen
+    let hidden = 0;
+    for (let d = -14; d <= 40; d += 0.25) {
+      const at = cam.position.clone().addScaledVector(dir, d);
+      p.getRoles()[0].setPosition(at.x, -1, at.z);
+      p.updatePropShowFrom(cam.position);
+      const seen = meshInView(props.node, cam);
+      frame(at);
+      if (seen) expect(props.active).toBe(true);
+      if (!props.active) hidden++;
+    }
+    expect(hidden).toBeGreaterThan(0);
+    GameRun._no1_pid = -1;
   });
 
   it("follows the main body and shows the crown for the first-ranked player", () => {

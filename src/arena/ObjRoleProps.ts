@@ -3,6 +3,7 @@ import { ensurePlaneUVs, nameTextWidth, pictureAspect } from "../engine/labels";
 import { Log } from "../engine/log";
 import { materialOf, type Node3D, setMaterial } from "../engine/scene3d";
 import { addThreatBadge, setThreatBadge, threatBadgeKind } from "../engine/threatArt";
+import type { ViewCull } from "../engine/viewCull";
 import { findChild, firstMaterialNode, requireAssets, setActive } from "./ArenaEnv";
 
 const DIGIT_KEYS = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"];
@@ -34,6 +35,11 @@ const LABEL_MID = 0.5;
 /** The threat badge: side, and the gap between its centre and the name's first letter. */
 const BADGE_SIDE = 0.55;
 const BADGE_GAP = 0.36;
+/**
+ * How far in label units a part of the label reaches from the turning part's origin or from the crown's
+ * (they reach about 2.3, a long name more).
+ */
+const LABEL_REACH = 8;
 
 /**
  * On-screen size limits of the labels: the height of a name's letters in screen (CSS) pixels stays
@@ -305,6 +311,20 @@ export class ObjRoleProps {
     // a label grown or shrunk for the screen keeps its foot where the rule puts it, over the body
     const y = (this._propY * this._ruleScale) / k;
     if (this.prop && this.prop.position.y !== y) this.prop.position.y = y;
+  }
+
+  /**
+   * Whether any of the label, fitted to the screen from `cam`, can be in the camera's view: a ball
+   * around its foot that holds every part of it at any tilt (the crown stands on the foot's own frame).
+   */
+  seenFrom(cam: { readonly x: number; readonly y: number; readonly z: number }, view: ViewCull): boolean {
+    this.fitToScreen(cam);
+    const p = this.node.position;
+    const up =
+      Math.abs(this.prop?.position.y ?? 0) +
+      Math.abs(this.prop1?.position.y ?? 0) +
+      Math.abs(this._no1?.position.y ?? 0);
+    return view.sees(p.x, p.y, p.z, (up + LABEL_REACH) * this.node.scale.x);
   }
 
   /**

@@ -226,8 +226,8 @@ export class PlayerMgr {
 
     const cam = GameRun._camera?.position ?? _origin;
     updateThreats(players);
-    for (let i = 0; i < players.length; i++) players[i].updatePropShowFrom(cam);
     _view.look(GameRun._camera as Node3D | null);
+    for (let i = 0; i < players.length; i++) players[i].updatePropShowFrom(cam, _view);
     for (let i = 0; i < players.length; i++) players[i].updateShown(_view);
 
     if (this._rankCnt <= 0) {

@@ -1,5 +1,15 @@
 /** Checks of the frame's matrix pass against three's own rules, for the tests of the pass and of the arena. */
-import { type InstancedMesh, Matrix4, type Mesh, type Object3D, type SkinnedMesh, Vector3 } from "three";
+import {
+  Box3,
+  type Camera,
+  Frustum,
+  type InstancedMesh,
+  Matrix4,
+  type Mesh,
+  type Object3D,
+  type SkinnedMesh,
+  Vector3,
+} from "three";
 
 /** Nodes whose world matrix is not what three's own pass would give (pose, or matrix, under the parent's world). */
 export function staleNodes(root: Object3D): string[] {
@@ -95,4 +105,19 @@ export function skinPose(node: Object3D): number[] {
     }
   });
   return out;
+}
+
+/** Whether any mesh showing under `root` meets the camera's view, by three's own box test. */
+export function meshInView(root: Object3D, camera: Object3D): boolean {
+  const cam = camera as Camera;
+  cam.updateWorldMatrix(true, false);
+  root.updateWorldMatrix(true, true);
+  const frustum = new Frustum().setFromProjectionMatrix(
+    new Matrix4().multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse),
+  );
+  let seen = false;
+  root.traverseVisible((n) => {
+    if ((n as Mesh).isMesh && frustum.intersectsBox(new Box3().setFromObject(n, true))) seen = true;
+  });
+  return seen;
 }
