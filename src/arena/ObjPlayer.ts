@@ -382,12 +382,12 @@ export class ObjPlayer {
       props.active = false;
       return;
     }
-    props.follow(main);
-    if (view !== null && !props.seenFrom(cam, view)) {
+    if (view !== null && !props.seenFrom(cam, view, main)) {
       props.active = false;
       return;
     }
     props.active = true;
+    props.follow(main);
     props.setShow_egg(this._collect_eggs);
     WeightIn.mg = this._score;
     const w = GameRun.weightKey();

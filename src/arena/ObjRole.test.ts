@@ -275,6 +275,7 @@ describe("ObjRoleProps label", () => {
     const p = label();
     const cam = nodes.camera;
     cam.position.set(0, 12, -10);
+    cam.updateMatrixWorld();
     const dir = cam.getWorldDirection(new Vector3());
     const ahead = cam.position.clone().addScaledVector(dir, 14);
     const behind = cam.position.clone().addScaledVector(dir, -14);
@@ -299,19 +300,40 @@ describe("ObjRoleProps label", () => {
     expect([props.node.position.x, props.node.position.z]).toEqual([ahead.x, ahead.z]);
     expect(props.eggGlyphs()).toEqual(["7", null]);
     expect(props.prop1!.children[0].visible).toBe(true);
-    // along the floor from behind the camera to far ahead: hidden only where no part of it could be seen
+    GameRun._no1_pid = -1;
+  });
+
+  it.each([
+    ["looking down on the arena", 12, 0],
+    ["looking ahead low over the floor, where the label's height brings it into view", 1, -0.1],
+  ])("hides a label only where no part of it could be seen, from a camera %s", (_, height, down) => {
+    const p = label();
+    const cam = nodes.camera;
+    const pitch = cam.rotation.x;
+    cam.position.set(0, height, -10);
+    if (down !== 0) cam.rotation.x = down;
+    cam.updateMatrixWorld();
+    const dir = cam.getWorldDirection(new Vector3());
+    const side = new Vector3().crossVectors(dir, new Vector3(0, 1, 0)).normalize();
+    const ahead = cam.position.clone().addScaledVector(dir, 14);
+    // along the floor from behind the camera to far ahead, and across the view
+    const line: Vector3[] = [];
+    for (let d = -14; d <= 40; d += 0.1) line.push(cam.position.clone().addScaledVector(dir, d));
+    for (let d = -40; d <= 40; d += 0.1) line.push(ahead.clone().addScaledVector(side, d));
+    const view = new ViewCull();
+    const props = p.props!;
     let hidden = 0;
-    for (let d = -14; d <= 40; d += 0.25) {
-      const at = cam.position.clone().addScaledVector(dir, d);
+    for (const at of line) {
       p.getRoles()[0].setPosition(at.x, -1, at.z);
       p.updatePropShowFrom(cam.position);
       const seen = meshInView(props.node, cam);
-      frame(at);
+      view.look(cam);
+      p.updatePropShowFrom(cam.position, view);
       if (seen) expect(props.active).toBe(true);
       if (!props.active) hidden++;
     }
+    cam.rotation.x = pitch;
     expect(hidden).toBeGreaterThan(0);
-    GameRun._no1_pid = -1;
   });
 
   it("follows the main body and shows the crown for the first-ranked player", () => {

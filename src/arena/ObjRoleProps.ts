@@ -36,8 +36,8 @@ const LABEL_MID = 0.5;
 const BADGE_SIDE = 0.55;
 const BADGE_GAP = 0.36;
 /**
- * How far in label units a part of the label reaches from the turning part's origin or from the crown's
- * (they reach about 2.3, a long name more).
+ * How far in label units a part of the label reaches from the turning part's origin or the crown from
+ * its own (they reach about 2.3, a long name more).
  */
 const LABEL_REACH = 8;
 
@@ -97,6 +97,8 @@ export class ObjRoleProps {
   private _badge: Node3D | null = null;
   /** the turning part's height over the body as the template has it */
   private _propY = 0;
+  /** the group's scale as last fitted to the screen */
+  private _fit = 0.5;
   /** the name letters' height on screen in pixels, as last fitted (0 without a screen) */
   private _letterPx = 0;
   private _threat = 0;
@@ -294,37 +296,51 @@ export class ObjRoleProps {
    * scale holds where it already reads.
    */
   private fitToScreen(cam: { readonly x: number; readonly y: number; readonly z: number }): void {
-    const f = LabelFit.pxPerUnit;
-    let k = this._ruleScale;
-    if (f > 0) {
-      const p = this.node.position;
-      const dx = cam.x - p.x;
-      const dy = cam.y - p.y;
-      const dz = cam.z - p.z;
-      const unit = (NAME_TEXT_H * f) / Math.sqrt(dx * dx + dy * dy + dz * dz + 1e-6);
-      const lo = LabelFit.minPx / unit;
-      const hi = LabelFit.maxPx / unit;
-      k = Math.min(Math.max(k, lo), hi);
-      this._letterPx = k * unit;
-    }
+    this.fitAt(cam, this.node.position);
+    const k = this._fit;
     if (this.node.scale.x !== k) this.node.scale.set(k, k, k);
     // a label grown or shrunk for the screen keeps its foot where the rule puts it, over the body
     const y = (this._propY * this._ruleScale) / k;
     if (this.prop && this.prop.position.y !== y) this.prop.position.y = y;
   }
 
+  /** The group's scale with its foot at `at`, the rule's within the on-screen limits, into `_fit`. */
+  private fitAt(
+    cam: { readonly x: number; readonly y: number; readonly z: number },
+    at: { readonly x: number; readonly y: number; readonly z: number },
+  ): void {
+    const f = LabelFit.pxPerUnit;
+    let k = this._ruleScale;
+    if (f > 0) {
+      const dx = cam.x - at.x;
+      const dy = cam.y - at.y;
+      const dz = cam.z - at.z;
+      const unit = (NAME_TEXT_H * f) / Math.sqrt(dx * dx + dy * dy + dz * dz + 1e-6);
+      const lo = LabelFit.minPx / unit;
+      const hi = LabelFit.maxPx / unit;
+      k = Math.min(Math.max(k, lo), hi);
+      this._letterPx = k * unit;
+    }
+    this._fit = k;
+  }
+
   /**
-   * Whether any of the label, fitted to the screen from `cam`, can be in the camera's view: a ball
-   * around its foot that holds every part of it at any tilt (the crown stands on the foot's own frame).
+   * Whether any of the label over `body`, fitted to the screen from `cam`, can be in the camera's view,
+   * found without touching the label's nodes: a ball around its foot that holds every part of it at any
+   * tilt. The turning part stands at the rule's height over the foot, and the crown, on the foot's own
+   * frame, at most 1.2 + 0.3 times the body's scale.
    */
-  seenFrom(cam: { readonly x: number; readonly y: number; readonly z: number }, view: ViewCull): boolean {
-    this.fitToScreen(cam);
-    const p = this.node.position;
-    const up =
-      Math.abs(this.prop?.position.y ?? 0) +
-      Math.abs(this.prop1?.position.y ?? 0) +
-      Math.abs(this._no1?.position.y ?? 0);
-    return view.sees(p.x, p.y, p.z, (up + LABEL_REACH) * this.node.scale.x);
+  seenFrom(
+    cam: { readonly x: number; readonly y: number; readonly z: number },
+    view: ViewCull,
+    body: { readonly showScale: number; readonly pos: Node3D["position"] },
+  ): boolean {
+    const s = body.showScale;
+    if (s !== this._shownScale) this.showScale = s;
+    const p = body.pos;
+    this.fitAt(cam, p);
+    const r = Math.abs(this._propY) * this._ruleScale + (LABEL_REACH + 0.3 * s) * this._fit;
+    return view.sees(p.x, p.y, p.z, r);
   }
 
   /**
