@@ -16,6 +16,32 @@ export interface GridBody {
 
 const PER_CELL = 1 / CELL;
 
+const MOVING = 0;
+const STILL = 1;
+const KNOWN = 2;
+
+/**
+ * The items of a list that lie still, by list index, and the cell and radius the grid found for each:
+ * an item lying still keeps its place, size and state until it lets go (`mark(i, false)`), so a build
+ * takes them from here instead of reading the items again.
+ */
+export class StillItems {
+  /** MOVING, STILL (not read since it settled) or KNOWN (cell and radius below hold) */
+  readonly state: Uint8Array;
+  readonly cell: Int32Array;
+  readonly radius: Float64Array;
+
+  constructor(n: number) {
+    this.state = new Uint8Array(n);
+    this.cell = new Int32Array(n);
+    this.radius = new Float64Array(n);
+  }
+
+  mark(i: number, still: boolean): void {
+    if (i < this.state.length) this.state[i] = still ? STILL : MOVING;
+  }
+}
+
 /** The clamped cell of a coordinate: floor((v − MIN) / CELL), the division exact for a cell of 2. */
 function cellOf(v: number): number {
   const t = (v - MIN) * PER_CELL;
@@ -36,20 +62,37 @@ export class FoodGrid {
   /** largest radius among the items in the grid */
   maxR = 0;
 
-  build(foods: readonly ObjFood[]): void {
+  /**
+   * Files the edible items of the list. With `still`, the marks of this very list, the items lying
+   * still are read once after they settle and then taken from the marks.
+   */
+  build(foods: readonly ObjFood[], still: StillItems | null = null): void {
     const n = foods.length;
     if (this._next.length < n) this._next = new Int32Array(n);
     if (this._bits.length * 32 < n) this._bits = new Uint32Array(Math.ceil(n / 32));
     this._head.fill(-1);
+    const known = still !== null && still.state.length >= n ? still : null;
     let maxR = 0;
     for (let i = n - 1; i >= 0; i--) {
-      const f = foods[i];
-      if (!f.isCanEaten()) continue;
-      const p = f.pos;
-      const c = cellOf(p.z) * N + cellOf(p.x);
+      let c: number;
+      let r: number;
+      if (known !== null && known.state[i] === KNOWN) {
+        c = known.cell[i];
+        r = known.radius[i];
+      } else {
+        const f = foods[i];
+        if (!f.isCanEaten()) continue;
+        const p = f.pos;
+        c = cellOf(p.z) * N + cellOf(p.x);
+        r = f.raduis;
+        if (known !== null && known.state[i] === STILL) {
+          known.state[i] = KNOWN;
+          known.cell[i] = c;
+          known.radius[i] = r;
+        }
+      }
       this._next[i] = this._head[c];
       this._head[c] = i;
-      const r = f.raduis;
       if (r > maxR) maxR = r;
     }
     this.maxR = maxR;

@@ -4,6 +4,7 @@ import { GameDef } from "../frame/GameDef";
 import { type Rect, Utils } from "../frame/Utils";
 import { ArenaEnv, requireAssets } from "./ArenaEnv";
 import { ArenaStock, type StockLine } from "./ArenaStock";
+import { StillItems } from "./FoodGrid";
 import { GameRun } from "./GameRun";
 import {
   FOOD_BODY,
@@ -47,6 +48,7 @@ export class FoodMgr {
 
   private readonly _foods: ObjFood[] = [];
   private _states = new FoodStates(0);
+  private _still = new StillItems(0);
 
   initFoods(cnt: number): void {
     this._foods.length = 0;
@@ -55,12 +57,14 @@ export class FoodMgr {
     const parent = GameRun._foods as Node3D;
     const diamond = GameRun.isMode(GameDef.GameMode.Diamond);
     if (!ArenaEnv.hooks.onIosWx()) PhysicsWorld.ofNode(parent)?.reserveBodies(DROP_BODIES, FOOD_BODY);
+    this._still = new StillItems(cnt);
     for (let i = 0; i < cnt; i++) {
       let skin: FoodSkin = Utils.randomInt(FOOD_NOR_START, FOOD_NOR_START + FOOD_NOR_CNT);
       if (diamond && i < DIAMOND_FOODS) skin = FoodSkin.Diamond;
       const node = ArenaStock.node(a.foodSkin(skin), parent);
       const food = new ObjFood(node, this._states, i);
       food.init();
+      food.markStillIn(this._still);
       food.skin = skin;
       food.type = FoodType.Nor;
       node.visible = true;
@@ -126,6 +130,10 @@ export class FoodMgr {
 
   getFoods(): readonly ObjFood[] {
     return this._foods;
+  }
+  /** Which items of `getFoods` lie still, for the contact grid. */
+  getStill(): StillItems {
+    return this._still;
   }
 
   /**

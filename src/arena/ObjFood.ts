@@ -4,6 +4,7 @@ import { holdStill } from "../engine/worldPass";
 import { PCG } from "../frame/PCG";
 import { Utils } from "../frame/Utils";
 import { ArenaEnv, setActive } from "./ArenaEnv";
+import type { StillItems } from "./FoodGrid";
 
 export enum FoodSkin {
   Food1 = 0,
@@ -80,6 +81,8 @@ export class ObjFood {
   private _showScale = 0.5;
   /** lying idle: the frame's matrix pass leaves it as it is */
   private _still = false;
+  /** the list's marks of the items lying still, at `index` */
+  private _stillIn: StillItems | null = null;
 
   /** An item on its own, or the item in slot `index` of a field's states. */
   constructor(
@@ -152,6 +155,11 @@ export class ObjFood {
   isCanRevive(): boolean {
     return this.state === FoodState.Over && this.type === FoodType.Nor && this.stateTimer <= 0;
   }
+  /** Marks in `marks` at `index` whether the item lies still, from its present state on. */
+  markStillIn(marks: StillItems): void {
+    this._stillIn = marks;
+    marks.mark(this.index, this._still);
+  }
   getPosition(): Node3D["position"] {
     return this.pos;
   }
@@ -164,6 +172,7 @@ export class ObjFood {
   private setStill(still: boolean): void {
     if (still === this._still) return;
     this._still = still;
+    this._stillIn?.mark(this.index, still);
     holdStill(this.node, still);
   }
 

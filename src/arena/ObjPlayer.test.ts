@@ -11,7 +11,7 @@ import { EggMgr } from "./EggMgr";
 import { FoodGrid } from "./FoodGrid";
 import { FoodMgr } from "./FoodMgr";
 import { GameRun } from "./GameRun";
-import { FoodSkin, FoodState } from "./ObjFood";
+import { FoodSkin, FoodState, type ObjFood } from "./ObjFood";
 import { ObjPlayer } from "./ObjPlayer";
 
 const M = GameDef.GameMode;
@@ -385,6 +385,54 @@ describe("eating", () => {
     hero.updateEatFoods(FoodMgr.instance().getFoods());
     expect(recorded.sounds).toEqual([]);
   });
+
+  it.each([
+    ["is eaten", (f: ObjFood) => f.doDie()],
+    ["is moved", (f: ObjFood) => f.setPosition(20, -0.5, -30)],
+    [
+      "grows",
+      (f: ObjFood) => {
+        f.score = 900;
+      },
+    ],
+    [
+      "comes back elsewhere",
+      (f: ObjFood) => {
+        f.doOver(0);
+        f.doRevive(-20, -0.5, 30);
+      },
+    ],
+  ])(
+    "a grid that remembers the items lying still finds an item as it is after it settled and %s",
+    (_, change) => {
+      emptyArena(nodes, M.Classic);
+      const fm = FoodMgr.instance();
+      fm.initFoods(4);
+      const foods = fm.getFoods();
+      for (let i = 0; i < foods.length; i++) foods[i].setPosition(i - 1.5, -0.5, 0);
+      for (const f of foods) f.onUpdate(1000);
+      expect(foods.every((f) => f.state === FoodState.Idle)).toBe(true);
+      const remembering = new FoodGrid();
+      const plain = new FoodGrid();
+      const candidates = (grid: FoodGrid, x: number, z: number) => {
+        const q = grid.query({ radius: 1, pos: { x, z } });
+        return { near: Array.from(q.list.subarray(0, q.count)), maxR: grid.maxR };
+      };
+      const places: [number, number][] = [
+        [0, 0],
+        [20, -30],
+        [-20, 30],
+      ];
+      // once to read the settled items, once from what it remembers, and once after the change
+      remembering.build(foods, fm.getStill());
+      for (const step of ["remembered", "changed"]) {
+        if (step === "changed") change(foods[1]);
+        remembering.build(foods, fm.getStill());
+        plain.build(foods);
+        for (const [x, z] of places) expect(candidates(remembering, x, z)).toEqual(candidates(plain, x, z));
+      }
+    },
+  );
 
   it("finds the same items through the grid as through the whole list", () => {
     emptyArena(nodes, M.Classic, 9);

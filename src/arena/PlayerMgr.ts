@@ -238,10 +238,11 @@ export class PlayerMgr {
 
   /** Eating and pick-ups of every player, lower index first. */
   runEat(eggs: readonly ObjEgg[]): void {
-    const foods = FoodMgr.instance().getFoods();
+    const fm = FoodMgr.instance();
+    const foods = fm.getFoods();
     const players = this._players;
     const grid = this.contactMode === ContactMode.Grid;
-    if (grid) this._grid.build(foods);
+    if (grid) this._grid.build(foods, fm.getStill());
     // the pass collects eggs but never hides one, so the eggs on the field are found once for all players
     const field = this._fieldEggs;
     let n = 0;
