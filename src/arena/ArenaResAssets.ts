@@ -1,5 +1,12 @@
 import { RigAnimator, RigClips } from "../engine/rigClips";
-import { addComponent, cloneNode, getAnimator, type Node3D, removeComponent } from "../engine/scene3d";
+import {
+  addComponent,
+  cloneNode,
+  getAnimator,
+  getComponent,
+  type Node3D,
+  removeComponent,
+} from "../engine/scene3d";
 import { GameRes } from "../frame/GameRes";
 import type { ArenaAnimator, ArenaAssets } from "./ArenaEnv";
 
@@ -47,7 +54,11 @@ const cloneByScene = (t: Node3D, parent: Node3D): Node3D => cloneNode(t, parent)
 /** The copies of the arena (insects, eggs) play their clips from poses sampled once per model. */
 const animatorByScene = (node: Node3D, driven = false): ArenaAnimator | null => {
   const an = getAnimator(node);
-  if (!an) return null;
+  if (!an) {
+    // a copy kept in the stock has its player from the first call
+    const player = getComponent(node, RigAnimator);
+    return player ? new SceneAnimator(player) : null;
+  }
   const rig = RigClips.of(node, an.clips);
   // the scene layer's Animator stays in the component pass, driven or not
   if (!rig) return new SceneAnimator(an);

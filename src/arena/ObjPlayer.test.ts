@@ -157,6 +157,41 @@ describe("the body pool", () => {
   });
 });
 
+describe("effects in view", () => {
+  it("plays a body's effect clips only while the camera sees the body", () => {
+    emptyArena(nodes, M.Classic);
+    const cam = nodes.camera;
+    cam.position.set(0, 12, -10);
+    const dir = cam.getWorldDirection(new Vector3());
+    const ahead = cam.position.clone().addScaledVector(dir, 14);
+    const behind = cam.position.clone().addScaledVector(dir, -14);
+    const p = playerWith(1, [
+      [ahead.x, ahead.z, 200000],
+      [behind.x, behind.z, 200000],
+    ]);
+    const [seen, unseen] = p.getRoles();
+    for (const r of p.getRoles()) r.setEffect_invi(true);
+    // the effect's joints, which its clip poses straight into their matrices
+    const pose = (r: typeof seen) => {
+      const out: number[] = [];
+      r.effects!.children.find((c) => c.visible)!.traverse((n) => out.push(...n.matrix.elements));
+      return out.join();
+    };
+    const view = new ViewCull();
+    const frame = () => {
+      view.look(cam);
+      p.updateShown(view);
+      const before = [pose(seen), pose(unseen)];
+      updateComponents(100);
+      return [pose(seen) !== before[0], pose(unseen) !== before[1]];
+    };
+    expect(frame()).toEqual([true, false]);
+    expect(frame()).toEqual([true, false]);
+    unseen.setPosition(ahead.x + 1, -1, ahead.z);
+    expect(frame()).toEqual([true, true]);
+  });
+});
+
 describe("swarm step", () => {
   it("leaves a lone body unpulled and its join timer at 0", () => {
     emptyArena(nodes, M.Classic);

@@ -39,6 +39,10 @@ export class ObjRole {
   private _speed: Node3D | null = null;
   private _grow: Node3D | null = null;
   private _animator: ArenaAnimator | null = null;
+  /** the effects' clip controls */
+  private readonly _fxAnimators: ArenaAnimator[] = [];
+  /** what `setShown` last handed on: bit 1 shown, bit 2 small; -1 nothing yet */
+  private _shownBits = -1;
   /** whether `effects` hangs under the body (it leaves the scene graph while none of them shows) */
   private _effectsIn = true;
   /** the effects showing, FX_* bits */
@@ -101,9 +105,13 @@ export class ObjRole {
     this._invi = findChild(this.effects, "invi");
     this._speed = findChild(this.effects, "speed");
     this._grow = findChild(this.effects, "grow");
-    // the effects' own clips play from sampled poses too (the call swaps their players; nothing to keep,
-    // and kept effects have theirs swapped already)
-    for (const fx of [this._invi, this._speed, this._grow]) if (fx) a.animator(fx);
+    // the effects' own clips play from sampled poses too (the call swaps their players, or finds those
+    // of kept effects); they follow the body's view
+    this._fxAnimators.length = 0;
+    for (const fx of [this._invi, this._speed, this._grow]) {
+      const an = fx ? a.animator(fx) : null;
+      if (an) this._fxAnimators.push(an);
+    }
     this._animator = a.animator(this.node, true);
     this.setAnimAction(RoleAction.Idle, false);
     this.reset();
@@ -259,9 +267,18 @@ export class ObjRole {
     a.update(dt);
   }
 
-  /** Whether the camera can see this body; out of sight its clips are not posed, small on screen less often. */
+  /**
+   * Whether the camera can see this body; out of sight its clips and its effects' are not posed, small on
+   * screen less often.
+   */
   setShown(shown: boolean, small = false): void {
+    // handed on only when it changes: most bodies stay in or out of view for many frames
+    const bits = (shown ? 1 : 0) | (small ? 2 : 0);
+    if (bits === this._shownBits) return;
+    this._shownBits = bits;
     this._animator?.setShown(shown, small);
+    const fx = this._fxAnimators;
+    for (let i = 0; i < fx.length; i++) fx[i].setShown(shown, small);
   }
 
   setAnimAction(action: RoleAction, check = true): void {
