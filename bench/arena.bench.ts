@@ -12,8 +12,10 @@
  * bodies rapier moved and how many flew, bounced or rolled in JS, and the whole frame is measured once more
  * with every body left to rapier.
  *
- * Allocation: the collector is exposed at run time (v8 flag), run before each batch of 120 frames, and
- * the heap growth over the batch is divided by its frames (the median batch is printed). The same run
+ * Allocation: the heap growth over each batch of 120 frames is divided by its frames (the median batch
+ * is printed); batches the collector ran in are left out. The collector (exposed at run time, v8 flag) is
+ * run once before each match, not before each batch: a full collection compacts the heap, and the frames
+ * after it run on cold caches at two to five times their cost, which play never sees so often. The same run
  * without food physics shows what the simulation itself allocates; the rest is rapier's bindings.
  * Timings go into preallocated typed arrays so that the measuring itself adds next to nothing (each
  * performance.now() call still makes a number on the heap in Node).
@@ -164,11 +166,13 @@ async function measure(
   let bodies = 0;
   let batchStart = 0;
   let batchFrames = 0;
+  gc();
   for (let i = 0; i < FRAMES; i++) {
     if (i % 120 === 0) {
-      if (batchFrames > 0) bytesPerFrame.push((process.memoryUsage().heapUsed - batchStart) / batchFrames);
+      const used = process.memoryUsage().heapUsed;
+      // a batch the collector ran in ends with less in use than it began with: it tells nothing
+      if (batchFrames > 0 && used >= batchStart) bytesPerFrame.push((used - batchStart) / batchFrames);
       fillPools();
-      gc();
       batchStart = process.memoryUsage().heapUsed;
       batchFrames = 0;
     }
