@@ -21,6 +21,22 @@ beforeAll(async () => {
   nodes = await arenaKit();
 });
 
+/**
+ * The camera at its spot and a player with a body on the floor straight ahead of it and one as far behind,
+ * both big enough not to look small, then a body of each [distance along the view, weight] given.
+ */
+function alongTheView(more: [number, number][] = []) {
+  emptyArena(nodes, M.Classic);
+  const cam = nodes.camera;
+  cam.position.set(0, 12, -10);
+  const dir = cam.getWorldDirection(new Vector3());
+  const at = (d: number) => cam.position.clone().addScaledVector(dir, d);
+  const ahead = at(14);
+  const bodies: [number, number, number][] = [14, -14].map((d) => [at(d).x, at(d).z, 200000]);
+  for (const [d, score] of more) bodies.push([at(d).x, at(d).z, score]);
+  return { cam, ahead, p: playerWith(1, bodies) };
+}
+
 describe("splitting", () => {
   it.each([
     [999, [999]],
@@ -124,20 +140,8 @@ describe("the body pool", () => {
   });
 
   it("poses only the bodies the camera sees, a small one every other frame, and a body once it comes into view", () => {
-    emptyArena(nodes, M.Classic);
-    const cam = nodes.camera;
-    cam.position.set(0, 12, -10);
-    const dir = cam.getWorldDirection(new Vector3());
-    // on the floor straight ahead of the camera, and as far behind it; big enough not to look small
-    const ahead = cam.position.clone().addScaledVector(dir, 14);
-    const behind = cam.position.clone().addScaledVector(dir, -14);
     // a light body far down the view looks a few pixels tall
-    const far = cam.position.clone().addScaledVector(dir, 45);
-    const p = playerWith(1, [
-      [ahead.x, ahead.z, 200000],
-      [behind.x, behind.z, 200000],
-      [far.x, far.z, 50],
-    ]);
+    const { cam, ahead, p } = alongTheView([[45, 50]]);
     const [seen, unseen, small] = p.getRoles();
     const pose = (r: typeof seen) => skinPose(r.node).join();
     const view = new ViewCull();
@@ -159,16 +163,7 @@ describe("the body pool", () => {
 
 describe("effects in view", () => {
   it("plays a body's effect clips only while the camera sees the body", () => {
-    emptyArena(nodes, M.Classic);
-    const cam = nodes.camera;
-    cam.position.set(0, 12, -10);
-    const dir = cam.getWorldDirection(new Vector3());
-    const ahead = cam.position.clone().addScaledVector(dir, 14);
-    const behind = cam.position.clone().addScaledVector(dir, -14);
-    const p = playerWith(1, [
-      [ahead.x, ahead.z, 200000],
-      [behind.x, behind.z, 200000],
-    ]);
+    const { cam, ahead, p } = alongTheView();
     const [seen, unseen] = p.getRoles();
     for (const r of p.getRoles()) r.setEffect_invi(true);
     // the effect's joints, which its clip poses straight into their matrices
